@@ -1,0 +1,108 @@
+// Draws the stand-in's own pictures into server/static: `node --import tsx server/drawPictures.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
+import { STATIC_ROOT } from './http.ts'
+
+type Rgba = [number, number, number, number]
+/** The colour of a point, or null where the shape leaves the picture as it is. */
+type Shape = (x: number, y: number) => Rgba | null
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(typed))
+  return Buffer.concat([length, typed, crc])
+}
+
+function encodePng(width: number, height: number, pixels: Buffer): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 6, 0, 0, 0], 8) // 8 bits per channel, RGBA
+  const rows = Buffer.alloc(height * (width * 4 + 1))
+  for (let y = 0; y < height; y++) pixels.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Paints the shapes in order, each sampled 4×4 times per pixel for smooth edges. */
+function paint(width: number, height: number, shapes: Shape[]): Buffer {
+  const pixels = Buffer.alloc(width * height * 4)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sum = [0, 0, 0, 0]
+      for (let sy = 0; sy < 4; sy++) {
+        for (let sx = 0; sx < 4; sx++) {
+          let colour: Rgba = [0, 0, 0, 0]
+          for (const shape of shapes) {
+            const c = shape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)
+            if (!c) continue
+            const a = c[3] / 255
+            colour = [0, 1, 2].map((i) => c[i] * a + colour[i] * (1 - a)).concat(255 * a + colour[3] * (1 - a)) as Rgba
+          }
+          colour.forEach((v, i) => (sum[i] += v))
+        }
+      }
+      sum.forEach((v, i) => (pixels[(y * width + x) * 4 + i] = Math.round(v / 16)))
+    }
+  }
+  return pixels
+}
+
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number, colour: Rgba): Shape =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1 ? colour : null
+
+function avatar(): Buffer {
+  const size = 160
+  const white: Rgba = [255, 255, 255, 255]
+  return encodePng(
+    size,
+    size,
+    paint(size, size, [() => [214, 224, 235, 255], ellipse(80, 64, 30, 30, white), ellipse(80, 158, 56, 52, white)]),
+  )
+}
+
+function banner(): Buffer {
+  const [width, height] = [750, 300]
+  const gradient: Shape = (x) => {
+    const t = x / width
+    return [Math.round(64 + (106 - 64) * t), Math.round(160 + (92 - 160) * t), 255, 255]
+  }
+  const glow: Rgba = [255, 255, 255, 46]
+  return encodePng(
+    width,
+    height,
+    paint(width, height, [
+      gradient,
+      ellipse(620, 60, 150, 150, glow),
+      ellipse(700, 260, 90, 90, glow),
+      ellipse(110, 300, 160, 90, glow),
+      // a coin stack, the marketplace's commission
+      ellipse(560, 190, 70, 22, [255, 196, 61, 255]),
+      ellipse(560, 168, 70, 22, [255, 214, 102, 255]),
+      ellipse(560, 146, 70, 22, [255, 228, 140, 255]),
+      (x, y) => (x >= 70 && x <= 330 && y >= 120 && y <= 150 ? [255, 255, 255, 230] : null),
+      (x, y) => (x >= 70 && x <= 250 && y >= 170 && y <= 188 ? [255, 255, 255, 170] : null),
+    ]),
+  )
+}
+
+const pictures: Record<string, Buffer> = {
+  'default/images/portrait_bg.png': avatar(),
+  'default/images/home_banner.png': banner(),
+}
+for (const [name, png] of Object.entries(pictures)) {
+  const file = join(STATIC_ROOT, name)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, png)
+  console.log(`wrote ${file} (${png.length} bytes)`)
+}

@@ -1,0 +1,7 @@
+import type { StandInModule } from '../module.ts'
+import { configModule } from './config.ts'
+import { memberModule } from './member.ts'
+import { uploadModule } from './upload.ts'
+
+/** Every endpoint module of the stand-in; a new module is added to this list. */
+export const modules: StandInModule[] = [configModule, memberModule, uploadModule]

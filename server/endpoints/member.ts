@@ -1,0 +1,23 @@
+import type { StandInModule } from '../module.ts'
+import { passwordMatches, toMemberRecord, unixNow } from '../state.ts'
+
+/** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
+const REFUSED = 0
+
+export const memberModule: StandInModule = {
+  endpoints: {
+    'member/loginv1': ({ form, state }) => {
+      const phone = form.tel ?? ''
+      const password = form.pwd ?? ''
+      if (!phone) return { code: REFUSED, msg: '请输入手机号' }
+      if (!password) return { code: REFUSED, msg: '请输入登录密码' }
+      const member = state.members.find((row) => row.phone === phone)
+      if (!member) return { code: REFUSED, msg: '该手机号未注册' }
+      if (!passwordMatches(member, password)) return { code: REFUSED, msg: '密码错误' }
+      member.clientid = form.clientid ?? ''
+      member.clientid_token = form.clientid_token ?? ''
+      member.last_login_time = unixNow()
+      return { code: 200, msg: '登录成功', data: toMemberRecord(member) }
+    },
+  },
+}

@@ -1,0 +1,29 @@
+import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
+import type { AppCredentials } from './protocol.ts'
+
+/** The settings the app and the stand-in share (VITE_… variables). */
+export type StandInEnv = Record<string, string | undefined>
+
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+export const DEFAULT_API_ROOT = 'http://127.0.0.1:65339/'
+
+/** The settings of a mode, read as the app's build reads them: the .env files, overridden by the environment. */
+export function loadStandInEnv(mode: string, dir = PROJECT_ROOT): StandInEnv {
+  return loadEnv(mode, dir, 'VITE_')
+}
+
+export function credentialsOf(env: StandInEnv): AppCredentials {
+  const appKey = env.VITE_APP_KEY
+  const appSecret = env.VITE_APP_SECRET
+  if (!appKey) throw new Error('VITE_APP_KEY is not set (see .env)')
+  if (!appSecret) throw new Error('VITE_APP_SECRET is not set (see .env)')
+  return { appKey, appSecret }
+}
+
+/** The port of the API root the app is built to call. */
+export function apiPortOf(env: StandInEnv): number {
+  const root = new URL(env.VITE_API_ROOT || DEFAULT_API_ROOT)
+  return root.port ? Number(root.port) : root.protocol === 'https:' ? 443 : 80
+}

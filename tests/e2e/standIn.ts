@@ -1,0 +1,53 @@
+// A typed client of the stand-in's test controls, for the browser tests.
+import { loadStandInEnv } from '../../server/settings.ts'
+import type { ReceivedRequest, ScriptedReply } from '../../server/testDesk.ts'
+
+export type { ReceivedRequest, ScriptedReply }
+
+export class StandInClient {
+  /** `root` is the stand-in's address, ending in "/". */
+  constructor(readonly root: string) {}
+
+  /** Runs a control (POST /__control/<name>) and returns its JSON answer. */
+  async control<T = { ok: true }>(name: string, body: unknown = {}): Promise<T> {
+    const response = await fetch(`${this.root}__control/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    const answer = (await response.json()) as T & { error?: string }
+    if (!response.ok) throw new Error(`stand-in control ${name} refused (${response.status}): ${answer.error}`)
+    return answer
+  }
+
+  /** Back to the seed: state, scripts and the request log; held requests are dropped. */
+  async reset(): Promise<void> {
+    await this.control('reset')
+  }
+
+  /** Queues replies for an endpoint, each answering one request before the endpoint itself answers again. */
+  async script(path: string, ...replies: ScriptedReply[]): Promise<void> {
+    await this.control('script', { path, replies })
+  }
+
+  /** Drops the queued replies of one endpoint, or of all. */
+  async clearScripts(path?: string): Promise<void> {
+    await this.control('clear-scripts', path === undefined ? {} : { path })
+  }
+
+  /** The API requests received since the last reset, oldest first; of one endpoint when a path is given. */
+  async requests(path?: string): Promise<ReceivedRequest[]> {
+    const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`
+    const response = await fetch(`${this.root}__control/requests${query}`)
+    if (!response.ok) throw new Error(`stand-in requests answered ${response.status}: ${await response.text()}`)
+    return ((await response.json()) as { requests: ReceivedRequest[] }).requests
+  }
+
+  /** Makes `config/update` offer a newer version to download from `url`. */
+  async offerUpdate(url: string): Promise<void> {
+    await this.control('offer-update', { url })
+  }
+}
+
+/** The stand-in the browser tests run against (VITE_API_ROOT of the e2e settings). */
+export const standIn = new StandInClient(loadStandInEnv('e2e').VITE_API_ROOT || 'http://127.0.0.1:65439/')
