@@ -32,12 +32,24 @@ export interface StoredFile {
 }
 
 /** Everything the endpoints read and change; `createSeed` gives its starting content. */
+export interface SmsCode {
+  phone: string
+  /** What the code is for: "register", "findpassword", "update_phone", "clearIdcard". */
+  action: string
+  code: string
+  used: boolean
+}
+
 export interface State {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
   updateOffer: string | null
   members: MemberRow[]
+  /** SMS codes issued by `config/getmessagesms`, each good for one use with its phone and action. */
+  smsCodes: SmsCode[]
+  /** Invitation passcodes (the text between two "￥" that members share) and the invitation code each resolves to. */
+  passcodes: Record<string, string>
   uploads: Map<string, StoredFile>
   uploadCount: number
 }
@@ -106,6 +118,8 @@ export function createSeed(root: string): State {
         clientid_token: '',
       },
     ],
+    smsCodes: [],
+    passcodes: { PXINVITE2024: 'PX8K2Q' },
     uploads: new Map(),
     uploadCount: 0,
   }
