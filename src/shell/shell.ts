@@ -170,7 +170,11 @@ export class Shell {
       hasBelow: false,
       isTab: TAB_PATHS.includes(path),
     })
-    context.onFirstRender(() => (this.state.splash = false))
+    context.onFirstRender(() => {
+      // The moment the member first sees a screen; `npm run bench` reads it.
+      if (this.state.splash) performance.mark('pellix:first-screen')
+      this.state.splash = false
+    })
     loadPage(path).then(
       (page) => {
         const screen = this.find(id)
