@@ -1,0 +1,144 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { cacheValue, lifecycleLog } from './app'
+import { standIn } from './standIn'
+
+const NEW_PHONE = '13800000001'
+const HALL_LOAD = 'pages/index/index:load'
+
+function screen(page: Page, path: string): Locator {
+  return page.locator(`[data-screen="${path}"]`)
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast', { hasText: text })
+}
+
+/** The app starts at the hall, which sends a member who is not signed in to the sign-in screen. */
+async function openSignIn(page: Page): Promise<Locator> {
+  await page.goto('/')
+  const login = screen(page, 'pages/ucenter/login')
+  await expect(login).toBeVisible()
+  return login
+}
+
+async function expectEveryRequestVerified(): Promise<void> {
+  const requests = await standIn.requests()
+  expect(requests.filter((request) => !request.verified).map((request) => `${request.path}: ${request.refusal}`)).toEqual([])
+}
+
+/** The fields the app gave, without the ones the request client adds. */
+async function callerFields(path: string): Promise<[string, string][][]> {
+  const client = new Set(['client_type', '_timestamp', 'app_debug', 'signature'])
+  return (await standIn.requests(path)).map((request) => request.fields.filter(([name]) => !client.has(name)))
+}
+
+test.beforeEach(async () => {
+  await standIn.reset()
+})
+
+test('a new member registers with a texted code, signs in and lands on the hall 1500 ms later', async ({ page }) => {
+  await page.clock.install()
+  const login = await openSignIn(page)
+  await login.getByText('注册会员').tap()
+
+  const register = screen(page, 'pages/ucenter/register')
+  await expect(register).toBeVisible()
+  await register.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
+  await register.getByText('获取验证码').tap()
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  await expect(register.getByText('58S')).toBeVisible({ timeout: 5000 })
+  const code = await standIn.smsCode(NEW_PHONE, 'register')
+
+  await register.getByPlaceholder('短信验证码').fill(code)
+  await register.getByPlaceholder('请输入登录密码').fill('newpass 1')
+  await register.getByPlaceholder('请再次输入登录密码').fill('newpass 1')
+  await register.getByText('注 册').tap()
+  await expect(toast(page, '注册成功')).toBeVisible()
+  await expect(login).toBeVisible()
+  await expect(register).toHaveCount(0)
+
+  await login.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
+  await login.getByPlaceholder('请输入登录密码').fill('newpass 1')
+  await login.getByText('登 录').tap()
+  await expect(toast(page, '登录成功')).toBeVisible()
+  // Time stands still from here: the hall comes only when the 1500 ms have run.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  const signedIn = (await lifecycleLog(page)).length
+  expect(await cacheValue(page, 'users_local_info')).toMatchObject({ userlist: [{ phone: NEW_PHONE }] })
+  expect((await lifecycleLog(page)).slice(signedIn)).not.toContain(HALL_LOAD)
+
+  await page.clock.runFor(1500)
+  await expect.poll(async () => (await lifecycleLog(page)).slice(signedIn)).toContain(HALL_LOAD)
+  expect((await lifecycleLog(page)).slice(signedIn)).toContain('pages/ucenter/login:unload')
+
+  expect(await callerFields('config/getmessagesms')).toEqual([
+    [
+      ['phone', NEW_PHONE],
+      ['action', 'register'],
+    ],
+  ])
+  expect(await callerFields('member/register')).toEqual([
+    [
+      ['phone', NEW_PHONE],
+      ['pwd', 'newpass 1'],
+      ['code', code],
+      ['cpwd', 'newpass 1'],
+      ['agent', ''],
+    ],
+  ])
+  expect(await callerFields('member/loginv1')).toEqual([
+    [
+      ['tel', NEW_PHONE],
+      ['pwd', 'newpass 1'],
+      ['clientid', ''],
+      ['clientid_token', ''],
+    ],
+  ])
+  await expectEveryRequestVerified()
+})
+
+test("a wrong password shows the stand-in's message and keeps the form", async ({ page }) => {
+  const login = await openSignIn(page)
+  await login.getByPlaceholder('请输入手机号').fill('13912345678')
+  await login.getByPlaceholder('请输入登录密码').fill('pellix2025')
+  await login.getByText('登 录').tap()
+
+  await expect(toast(page, '密码错误')).toBeVisible()
+  await expect(login.getByPlaceholder('请输入登录密码')).toHaveValue('pellix2025')
+  await expect(login.getByText('登 录')).toBeVisible()
+  expect(await cacheValue(page, 'users_local_info')).toBeUndefined()
+  expect(await standIn.requests('member/loginv1')).toHaveLength(1)
+  await expectEveryRequestVerified()
+})
+
+test('a sign-in that gets no answer shows "系统繁忙" and frees the button', async ({ page }) => {
+  await page.clock.install()
+  await standIn.script('member/loginv1', 'noAnswer')
+  const login = await openSignIn(page)
+  await login.getByPlaceholder('请输入手机号').fill('13912345678')
+  await login.getByPlaceholder('请输入登录密码').fill('pellix2024')
+  await login.getByText('登 录').tap()
+  await expect(login.getByText('登录中...')).toBeVisible()
+  await expect.poll(async () => (await standIn.requests('member/loginv1')).length).toBe(1)
+
+  await page.clock.runFor(60000)
+
+  await expect(toast(page, '系统繁忙')).toBeVisible()
+  await expect(login.getByText('登 录')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13912345678')
+  await expectEveryRequestVerified()
+})
+
+test('a passcode on the clipboard fills the invitation field with its code', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const login = await openSignIn(page)
+  await page.evaluate(() => navigator.clipboard.writeText('快来Pellix ￥PXINVITE2024￥ 一起做任务'))
+  await login.getByText('注册会员').tap()
+
+  const register = screen(page, 'pages/ucenter/register')
+  await expect(register.getByPlaceholder('请输入邀请码')).toHaveValue('PX8K2Q')
+  expect(await cacheValue(page, 'app_invitation_code')).toBe('PX8K2Q')
+  expect((await callerFields('member/get_passcode_status')).at(-1)).toEqual([['code', 'PXINVITE2024']])
+  await expectEveryRequestVerified()
+})
