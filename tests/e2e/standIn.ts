@@ -47,6 +47,31 @@ export class StandInClient {
   async offerUpdate(url: string): Promise<void> {
     await this.control('offer-update', { url })
   }
+
+  /** The SMS code the stand-in last texted to `phone` for `action` ("register", "findpassword", …) and that is still unused. */
+  async smsCode(phone: string, action: string): Promise<string> {
+    return (await this.control<{ code: string }>('sms-code', { phone, action })).code
+  }
+
+  /** How long a hang-up take waits for its task, in the stand-in's own seconds (20 after a reset); also for takes already waiting. */
+  async assignDelay(seconds: number): Promise<void> {
+    await this.control('assign-delay', { seconds })
+  }
+
+  /** Whether `task/getDefaultTask` hands out a task ("assign", after a reset) or refuses. */
+  async instantTake(outcome: 'assign' | 'refuse'): Promise<void> {
+    await this.control('instant-take', { outcome })
+  }
+
+  /** Sets a member's ground-push standing (0 none, 1 approved agent, 2 under review, 3 refused); the demo member by default. */
+  async groundPushStanding(standing: 0 | 1 | 2 | 3, openid?: string): Promise<void> {
+    await this.control('ground-push-standing', openid === undefined ? { standing } : { standing, openid })
+  }
+
+  /** Unbinds every buyer account of a member (the demo member by default). */
+  async unbindBuyerAccounts(openid?: string): Promise<void> {
+    await this.control('unbind-buyer-accounts', openid === undefined ? {} : { openid })
+  }
 }
 
 /** The stand-in the browser tests run against (VITE_API_ROOT of the e2e settings). */
