@@ -22,16 +22,22 @@ export interface AppSettings {
 }
 
 const env = import.meta.env
+const apiRoot = env.VITE_API_ROOT ?? ''
+
+/** An address setting, or, when it is left empty, the one the API server itself serves. */
+function orOnApiRoot(value: string | undefined, path: string): string {
+  return value || (apiRoot ? apiRoot + path : '')
+}
 
 export const settings: Readonly<AppSettings> = Object.freeze({
-  apiRoot: env.VITE_API_ROOT ?? '',
+  apiRoot,
   chatUrl: env.VITE_CHAT_URL ?? '',
   appKey: env.VITE_APP_KEY ?? '',
   appSecret: env.VITE_APP_SECRET ?? '',
-  soundUrl: env.VITE_SOUND_URL ?? '',
-  feedbackUrl: env.VITE_FEEDBACK_URL ?? '',
+  soundUrl: orOnApiRoot(env.VITE_SOUND_URL, 'static/audio/auto_task_new_order.mp3'),
+  feedbackUrl: orOnApiRoot(env.VITE_FEEDBACK_URL, 'feedback/'),
   iconfontUrl: env.VITE_ICONFONT_URL ?? '',
-  webLoginUrl: env.VITE_WEB_LOGIN_URL ?? '',
+  webLoginUrl: orOnApiRoot(env.VITE_WEB_LOGIN_URL, 'activity/login'),
 })
 
 /** Milliseconds before a network exchange counts as unanswered. */
