@@ -6,6 +6,7 @@
  */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { vi } from 'vitest'
 import { markRaw, nextTick } from 'vue'
 import { installPlatform } from '@/platform'
 import { MemoryPlatform, type ScriptedApi } from '@/platform/memory'
@@ -42,6 +43,10 @@ export interface ScreenHarness {
   tap(text: string): Promise<void>
   /** Fills the visible input or text area whose placeholder is `placeholder`. */
   type(placeholder: string, text: string): Promise<void>
+  /** The visible input or text area whose placeholder is `placeholder`. */
+  input(placeholder: string): HTMLInputElement | HTMLTextAreaElement
+  /** Moves the fake timers on by `ms`, then lets the screen settle. */
+  advance(ms: number): Promise<void>
   /** The visible text of the page, white space collapsed. */
   text(): string
   flush(): Promise<void>
@@ -128,6 +133,11 @@ export async function mountScreen(url: string, options: MountScreenOptions = {})
       }),
     tap: (text) => after(() => click(findByText(text))),
     type: (placeholder, text) => after(() => fill(findInput(placeholder), text)),
+    input: findInput,
+    advance: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      await flush()
+    },
     text: () => visibleText(document.body).replace(/\s+/g, ' ').trim(),
     flush,
     toasts: () => platform.toastTitles(),

@@ -35,10 +35,6 @@ function openHall({ signedIn = true, poll = [waiting()], config = {}, setup }: H
   })
 }
 
-async function advance(h: ScreenHarness, ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.flush()
-}
 
 const getTasks = (h: ScreenHarness) => posts(h.platform, 'task/getTask')
 
@@ -143,11 +139,11 @@ describe("the hall's poll", () => {
     const h = await openHall()
     expect(getTasks(h)).toBe(1)
 
-    await advance(h, 29999)
+    await h.advance(29999)
     expect(getTasks(h)).toBe(1)
-    await advance(h, 1)
+    await h.advance(1)
     expect(getTasks(h)).toBe(2)
-    await advance(h, 30000)
+    await h.advance(30000)
     expect(getTasks(h)).toBe(3)
     expect(h.text()).toContain('接单中..')
   })
@@ -157,7 +153,7 @@ describe("the hall's poll", () => {
     await h.show()
     expect(getTasks(h)).toBe(2)
 
-    await advance(h, 30000)
+    await h.advance(30000)
 
     expect(getTasks(h)).toBe(3)
   })
@@ -166,13 +162,13 @@ describe("the hall's poll", () => {
     const h = await openHall()
 
     await h.hide()
-    await advance(h, 5 * 60000)
+    await h.advance(5 * 60000)
     expect(getTasks(h)).toBe(1)
     expect(useTaskStore().taskBtnText).toBe('接单中..')
 
     await h.show()
     expect(getTasks(h)).toBe(2)
-    await advance(h, 30000)
+    await h.advance(30000)
     expect(getTasks(h)).toBe(3)
   })
 
@@ -182,7 +178,7 @@ describe("the hall's poll", () => {
     await h.hide()
     h.api.release(waiting(), 'task/getTask')
     await h.flush()
-    await advance(h, 60000)
+    await h.advance(60000)
 
     expect(getTasks(h)).toBe(1)
     expect(useTaskStore().taskStatus).toBe(true)
@@ -192,7 +188,7 @@ describe("the hall's poll", () => {
     const h = await openHall()
 
     await h.unload()
-    await advance(h, 60000)
+    await h.advance(60000)
 
     expect(getTasks(h)).toBe(1)
   })
@@ -200,9 +196,9 @@ describe("the hall's poll", () => {
   it('keeps polling after a poll that got no answer', async () => {
     const h = await openHall({ poll: [waiting(), 'fail', waiting()] })
 
-    await advance(h, 30000)
+    await h.advance(30000)
     expect(useTaskStore().taskBtnText).toBe('接单中..')
-    await advance(h, 30000)
+    await h.advance(30000)
 
     expect(getTasks(h)).toBe(3)
   })
@@ -211,11 +207,11 @@ describe("the hall's poll", () => {
     const h = await openHall({ poll: [waiting(), NOTHING_WAITING] })
     expect(h.text()).toContain('接单中..')
 
-    await advance(h, 30000)
+    await h.advance(30000)
     expect(h.text()).toContain('接单')
     expect(h.text()).not.toContain('接单中..')
     expect(h.text()).not.toContain('停止')
-    await advance(h, 60000)
+    await h.advance(60000)
 
     expect(getTasks(h)).toBe(2)
   })
@@ -232,7 +228,7 @@ describe("the hall's poll", () => {
     h.platform.nativeAlerts.forEach((alert) => alert.answer(0))
     await h.flush()
 
-    await advance(h, 30000)
+    await h.advance(30000)
 
     expect(h.platform.callsOf('dialogs', 'showNativeAlert')).toHaveLength(prompts)
     expect(getTasks(h)).toBe(prompts ? 3 : 2)
@@ -246,8 +242,8 @@ describe("the hall's poll", () => {
   ])('treats a reply that is %s as the end of the waiting', async (_case, reply) => {
     const h = await openHall({ poll: [waiting(), reply] })
 
-    await advance(h, 30000)
-    await advance(h, 30000)
+    await h.advance(30000)
+    await h.advance(30000)
 
     expect(useTaskStore().taskStatus).toBe(false)
     expect(getTasks(h)).toBe(2)
@@ -278,7 +274,7 @@ describe('the wait prompt', () => {
       },
     ])
     expect(useTaskStore().taskBtnText).toBe('接单')
-    await advance(h, 90000)
+    await h.advance(90000)
     expect(getTasks(h)).toBe(1)
   })
 
@@ -289,7 +285,7 @@ describe('the wait prompt', () => {
 
     expect(h.platform.nativeAlerts).toHaveLength(1)
     expect(useTaskStore().taskStatus).toBe(false)
-    await advance(h, 60000)
+    await h.advance(60000)
     expect(getTasks(h)).toBe(2)
   })
 
@@ -303,7 +299,7 @@ describe('the wait prompt', () => {
     expect(LocalCache.get('get_task_tips_wait')).toBe(true)
     expect(h.platform.nativeAlerts).toHaveLength(0)
     expect(h.text()).toContain('接单中..')
-    await advance(h, 30000)
+    await h.advance(30000)
     expect(getTasks(h)).toBe(3)
     expect(h.platform.nativeAlerts).toHaveLength(0)
   })
@@ -348,14 +344,14 @@ describe('an assigned task', () => {
       setup: (p) => pushSettings && putCache(p, 'app_message_push', pushSettings),
     })
 
-    await advance(h, 30000)
+    await h.advance(30000)
 
     expect(h.text()).toContain('来新任务啦~')
     expect(h.text()).toContain('您已经接到了一个新的任务，请在2小时内完成并提交;点击去做任务')
     expect(useTaskStore().taskBtnText).toBe('接单')
     expect(h.platform.callsOf('controls', 'vibrateShort')).toHaveLength(vibrates ? 1 : 0)
     expect(h.platform.audioPlays).toEqual(plays ? [{ src: settings.soundUrl, title: '来新订单啦', singer: '来新订单啦' }] : [])
-    await advance(h, 90000)
+    await h.advance(90000)
     expect(getTasks(h)).toBe(2)
   })
 
@@ -372,7 +368,7 @@ describe('an assigned task', () => {
     const h = await openHall({ poll: [ASSIGNED] })
 
     await h.tap('点击去做任务')
-    await advance(h, 1000)
+    await h.advance(1000)
 
     expect(h.navigations()).toEqual(['switchTab /pages/task/index'])
     expect(h.text()).not.toContain('来新任务啦~')
@@ -382,7 +378,7 @@ describe('an assigned task', () => {
     const h = await openHall({ poll: [ASSIGNED] })
 
     document.querySelector<HTMLElement>('.van-overlay')!.click()
-    await advance(h, 1000)
+    await h.advance(1000)
 
     expect(h.text()).not.toContain('来新任务啦~')
     expect(h.navigations()).toEqual([])
@@ -398,7 +394,7 @@ describe('the buttons', () => {
     expect(h.api.callerFields('task/stopTask')).toEqual([['uid', MEMBER.openid]])
     expect(h.text()).not.toContain('接单中..')
     expect(h.text()).not.toContain('停止')
-    await advance(h, 30000)
+    await h.advance(30000)
     expect(getTasks(h)).toBe(2)
   })
 
@@ -515,9 +511,9 @@ describe('pull-down refresh', () => {
 
     await h.pullDown()
     expect(h.api.paths()).toEqual(['member/loadMemberAmount', 'task/loadNotice'])
-    await advance(h, 999)
+    await h.advance(999)
     expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(0)
-    await advance(h, 1)
+    await h.advance(1)
 
     expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
     expect(h.platform.toasts).toEqual([{ title: '刷新成功', icon: 'none' }])
@@ -528,7 +524,7 @@ describe('pull-down refresh', () => {
     await h.pullDown()
 
     await h.unload()
-    await advance(h, 1000)
+    await h.advance(1000)
 
     expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
     expect(h.toasts()).toEqual([])

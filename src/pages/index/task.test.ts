@@ -38,10 +38,6 @@ function openTakeOrder({ signedIn = true, accounts = [buyers(TAOBAO, JD)], poll 
   })
 }
 
-async function advance(h: ScreenHarness, ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await h.flush()
-}
 
 const boxes = () => [...document.querySelectorAll<HTMLElement>('.van-checkbox')]
 const ticked = () => boxes().map((box) => box.getAttribute('aria-checked') === 'true')
@@ -359,20 +355,20 @@ describe("the take-order screen's poll", () => {
   it('polls every 60000 ms while the member waits', async () => {
     const h = await openTakeOrder({ poll: [waiting()] })
 
-    await advance(h, 59999)
+    await h.advance(59999)
     expect(getTasks(h)).toBe(1)
-    await advance(h, 1)
+    await h.advance(1)
     expect(getTasks(h)).toBe(2)
-    await advance(h, 60000)
+    await h.advance(60000)
     expect(getTasks(h)).toBe(3)
   })
 
   it('keeps one timer after two waiting replies in a row', async () => {
     const h = await openTakeOrder({ poll: [waiting()] })
-    await advance(h, 60000)
+    await h.advance(60000)
     expect(getTasks(h)).toBe(2)
 
-    await advance(h, 60000)
+    await h.advance(60000)
 
     expect(getTasks(h)).toBe(3)
   })
@@ -381,13 +377,13 @@ describe("the take-order screen's poll", () => {
     const h = await openTakeOrder({ poll: [waiting()] })
 
     await h.hide()
-    await advance(h, 5 * 60000)
+    await h.advance(5 * 60000)
     expect(getTasks(h)).toBe(1)
     expect(useTaskStore().taskBtnText).toBe('接单中..')
 
     await h.show()
     expect(getTasks(h)).toBe(2)
-    await advance(h, 60000)
+    await h.advance(60000)
     expect(getTasks(h)).toBe(3)
   })
 
@@ -398,7 +394,7 @@ describe("the take-order screen's poll", () => {
     store.task({ taskBtnText: '接单中..', taskStatus: true, intervalID: stray })
 
     await h.unload()
-    await advance(h, 120000)
+    await h.advance(120000)
 
     expect(getTasks(h)).toBe(1)
     expect(store.intervalID).toBeNull()
@@ -409,12 +405,12 @@ describe("the take-order screen's poll", () => {
   it('opens the popup, stops the timer and alerts on an assignment', async () => {
     const h = await openTakeOrder({ poll: [waiting(), ASSIGNED], setup: (p) => putCache(p, 'app_message_push', { vshort: false }) })
 
-    await advance(h, 60000)
+    await h.advance(60000)
 
     expect(h.text()).toContain('来新任务啦~')
     expect(h.platform.callsOf('controls', 'vibrateShort')).toHaveLength(0)
     expect(h.platform.audioPlays.map((play) => play.title)).toEqual(['来新订单啦'])
-    await advance(h, 120000)
+    await h.advance(120000)
     expect(getTasks(h)).toBe(2)
 
     await h.tap('点击去做任务')
@@ -424,8 +420,8 @@ describe("the take-order screen's poll", () => {
   it('returns to idle and stops the timer on any other code', async () => {
     const h = await openTakeOrder({ poll: [waiting(), { code: 500, msg: 'x' }] })
 
-    await advance(h, 60000)
-    await advance(h, 120000)
+    await h.advance(60000)
+    await h.advance(120000)
 
     expect(getTasks(h)).toBe(2)
     expect(h.text()).not.toContain('接单中..')
@@ -444,7 +440,7 @@ describe("the take-order screen's poll", () => {
         : [],
     )
     expect(useTaskStore().taskStatus).toBe(!asked)
-    await advance(h, 60000)
+    await h.advance(60000)
     expect(getTasks(h)).toBe(asked ? 1 : 2)
   })
 
@@ -453,7 +449,7 @@ describe("the take-order screen's poll", () => {
 
     h.platform.modals[0]!.answer({ confirm: true, cancel: false })
     await h.flush()
-    await advance(h, 60000)
+    await h.advance(60000)
 
     expect(getTasks(h)).toBe(3)
     expect(LocalCache.get('get_task_tips_wait')).toBe(true)
@@ -478,7 +474,7 @@ describe('"停止"', () => {
 
     expect(h.api.paths().slice(2)).toEqual(['task/stopTask', 'member/loadBuyer'])
     expect(h.text()).not.toContain('停止')
-    await advance(h, 60000)
+    await h.advance(60000)
     expect(getTasks(h)).toBe(2)
   })
 
@@ -486,7 +482,7 @@ describe('"停止"', () => {
     const h = await openTakeOrder({ poll: [waiting()] })
 
     await h.tap('停止')
-    await advance(h, 60000)
+    await h.advance(60000)
 
     expect(h.text()).toContain('接单中..')
   })

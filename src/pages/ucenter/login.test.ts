@@ -6,11 +6,6 @@ import { mountScreen, type ScreenHarness } from '@/shell/testing'
 const PATH = 'pages/ucenter/login'
 const MEMBER = { openid: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', phone: '13800000001', username: '100002', group_name: '普通会员' }
 
-function input(placeholder: string): HTMLInputElement {
-  const found = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!found) throw new Error(`no input "${placeholder}"`)
-  return found
-}
 
 async function fill(h: ScreenHarness, phone: string, password: string): Promise<void> {
   if (phone) await h.type('请输入手机号', phone)
@@ -44,7 +39,7 @@ describe('the sign-in form', () => {
   it('takes at most 11 characters of the phone', async () => {
     const h = await mountScreen(PATH)
     await h.type('请输入手机号', '138000000019999')
-    expect(input('请输入手机号').value).toBe('13800000001')
+    expect(h.input('请输入手机号').value).toBe('13800000001')
   })
 
   it.each([
@@ -160,8 +155,8 @@ describe('signing in', () => {
     expect(h.navigations()).toEqual([])
     expect(h.platform.loading).toBeNull()
     expect(h.text()).toContain('登 录')
-    expect(input('请输入手机号').value).toBe('13800000001')
-    expect(input('请输入登录密码').value).toBe(' wrong 😀 ')
+    expect(h.input('请输入手机号').value).toBe('13800000001')
+    expect(h.input('请输入登录密码').value).toBe(' wrong 😀 ')
   })
 
   it('shows "系统繁忙" and ends the busy state when no answer comes', async () => {
@@ -177,7 +172,7 @@ describe('signing in', () => {
     expect(h.platform.loading).toBeNull()
     expect(h.text()).toContain('登 录')
     expect(h.text()).not.toContain('登录中...')
-    expect(input('请输入登录密码').value).toBe('pellix2024')
+    expect(h.input('请输入登录密码').value).toBe('pellix2024')
 
     h.api.replace('member/loginv1', { data: { code: 0, msg: '密码错误' } })
     await h.tap('登 录')
@@ -191,12 +186,12 @@ describe('the password eye', () => {
     expect(document.querySelector('.login-eye')).toBeNull()
 
     await h.type('请输入登录密码', 'pellix2024')
-    expect(input('请输入登录密码').type).toBe('password')
+    expect(h.input('请输入登录密码').type).toBe('password')
     expect(document.querySelector('.login-eye')?.classList).toContain('van-icon-eye-o')
 
     document.querySelector<HTMLElement>('.login-eye')?.click()
     await h.flush()
-    expect(input('请输入登录密码').type).toBe('text')
+    expect(h.input('请输入登录密码').type).toBe('text')
     expect(document.querySelector('.login-eye')?.classList).toContain('van-icon-closed-eye')
     expect(h.platform.callsOf('keyboard', 'hide')).toHaveLength(1)
 

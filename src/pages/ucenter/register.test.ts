@@ -30,11 +30,6 @@ const FULL: Required<Form> = {
   agent: '',
 }
 
-function input(placeholder: string): HTMLInputElement {
-  const found = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!found) throw new Error(`no input "${placeholder}"`)
-  return found
-}
 
 async function fill(h: ScreenHarness, form: Form): Promise<void> {
   for (const [field, value] of Object.entries(form) as [keyof Form, string][]) {
@@ -77,8 +72,8 @@ describe('the registration form', () => {
   it('takes at most 11 characters of the phone and 6 of the SMS code', async () => {
     const h = await mountScreen(PATH)
     await fill(h, { phone: '1380000000199', msgcode: '1234567' })
-    expect(input('请输入手机号').value).toBe('13800000001')
-    expect(input('短信验证码').value).toBe('123456')
+    expect(h.input('请输入手机号').value).toBe('13800000001')
+    expect(h.input('短信验证码').value).toBe('123456')
   })
 
   it('sends the fields as typed, in order, under the overlay, and goes back at once on success', async () => {
@@ -123,7 +118,7 @@ describe('the registration form', () => {
     expect(h.platform.loading).toBeNull()
     expect(h.text()).toContain('注 册')
     for (const [field, value] of Object.entries({ ...FULL, agent: 'PX8K2Q' }) as [keyof Form, string][]) {
-      expect(input(PLACEHOLDERS[field]).value).toBe(value)
+      expect(h.input(PLACEHOLDERS[field]).value).toBe(value)
     }
   })
 
@@ -138,7 +133,7 @@ describe('the registration form', () => {
     expect(h.platform.loading).toBeNull()
     expect(h.text()).toContain('注 册')
     expect(h.text()).not.toContain('注册中...')
-    expect(input('请输入登录密码').value).toBe('pellix2025')
+    expect(h.input('请输入登录密码').value).toBe('pellix2025')
     expect(h.navigations()).toEqual([])
   })
 
@@ -153,14 +148,14 @@ describe('the registration form', () => {
     await h.type(placeholder, 'pellix2025')
     expect(eyes()).toHaveLength(1)
     expect(eyes()[0]?.classList).toContain('van-icon-eye-o')
-    expect(input(placeholder).type).toBe('password')
+    expect(h.input(placeholder).type).toBe('password')
 
     eyes()[0]?.click()
     await h.flush()
-    expect(input(placeholder).type).toBe('text')
+    expect(h.input(placeholder).type).toBe('text')
     expect(eyes()[0]?.classList).toContain('van-icon-closed-eye')
     // The other field stays masked.
-    expect(input(at === 0 ? '请再次输入登录密码' : '请输入登录密码').type).toBe('password')
+    expect(h.input(at === 0 ? '请再次输入登录密码' : '请输入登录密码').type).toBe('password')
   })
 
   it('opens the user agreement, article 15, from the agreement line', async () => {
@@ -296,11 +291,11 @@ describe('the invitation-code filling', () => {
     const h = await mountScreen(PATH, { platform: p })
 
     expect(h.api.callerFields('member/get_passcode_status')).toEqual([['code', 'PXINVITE2024']])
-    expect(input('请输入邀请码').value).toBe('OLD111')
+    expect(h.input('请输入邀请码').value).toBe('OLD111')
 
     h.api.release({ code: 200, msg: '获取成功', data: { code: 'PX8K2Q' } }, 'member/get_passcode_status')
     await h.flush()
-    expect(input('请输入邀请码').value).toBe('PX8K2Q')
+    expect(h.input('请输入邀请码').value).toBe('PX8K2Q')
     expect(LocalCache.get('app_invitation_code')).toBe('PX8K2Q')
     expect(h.toasts()).toEqual([])
   })
@@ -312,18 +307,18 @@ describe('the invitation-code filling', () => {
 
     await h.hide()
     await h.show()
-    expect(input('请输入邀请码').value).toBe('OLD111')
+    expect(h.input('请输入邀请码').value).toBe('OLD111')
   })
 
   it('keeps the kept code when the passcode is not resolved, and an empty field without either', async () => {
     p.clipboardText = '￥UNKNOWN￥'
     p.api.reply('member/get_passcode_status', { code: 0, msg: '口令不存在' })
     const h = await mountScreen(PATH, { platform: p })
-    expect(input('请输入邀请码').value).toBe('')
+    expect(h.input('请输入邀请码').value).toBe('')
 
     LocalCache.put('app_invitation_code', 'OLD111')
     await h.show()
-    expect(input('请输入邀请码').value).toBe('OLD111')
+    expect(h.input('请输入邀请码').value).toBe('OLD111')
     expect(h.api.requestsTo('member/get_passcode_status')).toHaveLength(2)
     expect(h.toasts()).toEqual([])
   })

@@ -19,11 +19,6 @@ const PLACEHOLDERS: Record<keyof Form, string> = {
 
 const FULL: Required<Form> = { phone: '13800000001', smscode: '654321', npwd: 'newpass1', cpwd: 'newpass1' }
 
-function input(placeholder: string): HTMLInputElement {
-  const found = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!found) throw new Error(`no input "${placeholder}"`)
-  return found
-}
 
 async function fill(h: ScreenHarness, form: Form): Promise<void> {
   for (const [field, value] of Object.entries(form) as [keyof Form, string][]) {
@@ -138,7 +133,7 @@ describe('the recovery form', () => {
     expect(h.navigations()).toEqual([])
     expect(h.text()).toContain('确定')
     for (const [field, value] of Object.entries(FULL) as [keyof Form, string][]) {
-      expect(input(PLACEHOLDERS[field]).value).toBe(value)
+      expect(h.input(PLACEHOLDERS[field]).value).toBe(value)
     }
   })
 
@@ -152,7 +147,7 @@ describe('the recovery form', () => {
     expect(h.platform.toasts).toEqual([{ title: '系统繁忙' }])
     expect(h.text()).toContain('确定')
     expect(h.text()).not.toContain('请稍等...')
-    expect(input('请输入新密码').value).toBe('newpass1')
+    expect(h.input('请输入新密码').value).toBe('newpass1')
 
     h.api.replace('member/findpassword', { data: { code: 0, msg: '短信验证码错误' } })
     await h.tap('确定')
@@ -160,9 +155,9 @@ describe('the recovery form', () => {
   })
 
   it('masks both password fields', async () => {
-    await mountScreen(PATH)
-    expect(input('请输入新密码').type).toBe('password')
-    expect(input('请确认新密码').type).toBe('password')
+    const h = await mountScreen(PATH)
+    expect(h.input('请输入新密码').type).toBe('password')
+    expect(h.input('请确认新密码').type).toBe('password')
   })
 })
 
