@@ -2,6 +2,10 @@ import { defineConfig, devices } from '@playwright/test'
 
 // The browser tests run the e2e build (npm run build:e2e) against the stand-in in test mode.
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+// Ports can be moved so that two checkouts run their browser tests side by side: E2E_PREVIEW_PORT for the app,
+// and VITE_API_ROOT (the same value for build:e2e) for the stand-in.
+const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4173)
+const apiRoot = process.env.VITE_API_ROOT ?? 'http://127.0.0.1:65439/'
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -11,7 +15,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${previewPort}`,
     trace: 'off',
   },
   projects: [
@@ -27,13 +31,13 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: 'npx vite preview --outDir dist-e2e --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173/',
+      command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${previewPort} --strictPort`,
+      url: `http://127.0.0.1:${previewPort}/`,
       reuseExistingServer: false,
     },
     {
       command: 'node --import tsx server/main.ts --mode e2e --test',
-      url: 'http://127.0.0.1:65439/health',
+      url: `${apiRoot}health`,
       reuseExistingServer: false,
     },
   ],
