@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
@@ -527,6 +528,10 @@ function taskSeed(root: string): TaskTables {
         },
         product: structuredClone(browse.product),
       },
+      ...acceptedTaskSeed(DEMO_OPENID, offers, [
+        { id: 301, name: 'qinghe_buyer88' },
+        { id: 302, name: 'jd_xiaolan' },
+      ]),
     ],
     orderCount: 2,
     groundPush: [],
