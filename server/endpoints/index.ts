@@ -4,8 +4,9 @@ import { configModule } from './config.ts'
 import { memberModule } from './member.ts'
 import { taskListsModule } from './taskLists.ts'
 import { taskDetailModule } from './taskDetail.ts'
+import { securityModule } from './security.ts'
 import { tasksModule } from './tasks.ts'
 import { uploadModule } from './upload.ts'
 
 /** Every endpoint module of the stand-in; a new module is added to this list. */
-export const modules: StandInModule[] = [configModule, memberModule, accountModule, tasksModule, taskDetailModule, taskListsModule, uploadModule]
+export const modules: StandInModule[] = [configModule, memberModule, accountModule, tasksModule, taskDetailModule, taskListsModule, uploadModule, securityModule]
