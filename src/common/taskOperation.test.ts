@@ -146,8 +146,8 @@ describe('the proof upload', () => {
     expect(await pickProofPicture()).toBeNull()
 
     expect(p.callsOf('media', 'chooseImage').map((c) => c.args[0])).toEqual([
-      { count: 1, sourceType: ['camera', 'album'] },
-      { count: 1, sourceType: ['camera', 'album'] },
+      { count: 1, sourceType: ['camera', 'album'], sizeType: 'compressed' },
+      { count: 1, sourceType: ['camera', 'album'], sizeType: 'compressed' },
     ])
   })
 })

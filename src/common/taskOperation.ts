@@ -14,16 +14,23 @@
  *   and for every failed upload (toasted "文件上传失败"): the caller keeps its
  *   earlier proof then.
  * - `fixPosition()`: one GCJ-02 fix; null when it fails or gives no finite numbers.
+ * - `useSubmission()`: the submission's busy flag (`busy`, ended by every outcome),
+ *   `send(path, record)` resolving to the outcome to show (null when nothing was
+ *   sent: busy, leaving after a success, or the screen closed before the reply),
+ *   and `leaveAfter(ms, go)`, the delayed leave after a success: no submission is
+ *   sent once it is set, and it is cancelled when the screen closes first.
  *
  * Every piece takes the screen's `closed` test: a reply that arrives after the
  * screen closed shows nothing and hands nothing back.
  */
 import { isWebAddress } from '@/common/lib/addresses'
-import { Request, type FieldValue } from '@/common/lib/fetchTool'
+import { Request, type FieldValue, type RequestRecord } from '@/common/lib/fetchTool'
+import type { ApiReply } from '@/common/lib/records'
 import { isOk, msgOf, numberOf } from '@/common/lib/reply'
 import { localUpload } from '@/common/lib/upload'
 import { platform, type Position, type ToastIcon } from '@/platform'
-import { watch } from 'vue'
+import { ref, watch, type Ref } from 'vue'
+import { useSubmitGuard } from './submitGuard'
 
 /** Whether the screen that started a piece of work has closed meanwhile. */
 export type ClosedTest = () => boolean
@@ -93,7 +100,7 @@ export function useAnswerCheck(record: AnswerFields, task: AnswerTask): { checkA
  */
 export async function pickProofPicture(): Promise<string | null> {
   try {
-    const [path] = await platform().media.chooseImage({ count: 1, sourceType: ['camera', 'album'] })
+    const [path] = await platform().media.chooseImage({ count: 1, sourceType: ['camera', 'album'], sizeType: 'compressed' })
     return path ?? null
   } catch {
     return null
@@ -135,4 +142,45 @@ export async function fixPosition(): Promise<Position | null> {
   } catch {
     return null
   }
+}
+
+// -- submission ------------------------------------------------------------------
+
+/** How a submission ended: a reply (`ok` for code 200) or none (`answered` false). */
+export interface SubmissionOutcome {
+  answered: boolean
+  ok: boolean
+  /** The reply's `msg`; without a reply the request client's failure text ("请稍后..."). */
+  msg: string
+  reply: ApiReply | null
+}
+
+export interface Submission {
+  /** True from the send until its reply or failure. */
+  readonly busy: Ref<boolean>
+  send(path: string, record: RequestRecord): Promise<SubmissionOutcome | null>
+  leaveAfter(delayMs: number, go: () => Promise<unknown>): void
+}
+
+/** Call in the screen's setup: the guard it holds ends with the screen. */
+export function useSubmission(): Submission {
+  const guard = useSubmitGuard()
+  const busy = ref(false)
+
+  async function send(path: string, record: RequestRecord): Promise<SubmissionOutcome | null> {
+    if (busy.value || guard.leaving || guard.closed) return null
+    busy.value = true
+    let outcome: SubmissionOutcome
+    try {
+      const reply = await Request(path, record)
+      outcome = { answered: true, ok: isOk(reply), msg: msgOf(reply), reply }
+    } catch (failure) {
+      outcome = { answered: false, ok: false, msg: msgOf(failure), reply: null }
+    } finally {
+      busy.value = false
+    }
+    return guard.closed ? null : outcome
+  }
+
+  return { busy, send, leaveAfter: (delayMs, go) => guard.leaveAfter(delayMs, go) }
 }
