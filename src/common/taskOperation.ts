@@ -3,6 +3,11 @@
  * (the browse and ground-push operation screens, the advance-payment steps).
  * Each piece is called from the screen's setup or its handlers:
  *
+ * - `useTaskReload(orderSn, on)`: loads the task at every show through the task
+ *   load (signed out: the sign-in screen, nothing loaded) and hands a 200's
+ *   `TaskInfo` to `on.loaded`, a refusal's `msg` to `on.refused`; no answer, or a
+ *   200 whose `data` is no record, changes nothing. It never touches the screen's
+ *   submission record, focus or busy flags: those survive every reload.
  * - `useAnswerCheck(record, task)`: "验证". Refuses an empty answer and one whose
  *   length (UTF-16 units) is not the product's `search_keywords_length`, else posts
  *   `task/checkAnswer` and toasts its `msg`. `record.answer_status` turns true on a
@@ -25,18 +30,42 @@
  */
 import { isWebAddress } from '@/common/lib/addresses'
 import { Request, type FieldValue, type RequestRecord } from '@/common/lib/fetchTool'
-import type { ApiReply } from '@/common/lib/records'
+import type { ApiReply, MemberId } from '@/common/lib/records'
 import { isOk, msgOf, numberOf } from '@/common/lib/reply'
 import { localUpload } from '@/common/lib/upload'
 import { platform, type Position, type ToastIcon } from '@/platform'
 import { ref, watch, type Ref } from 'vue'
 import { useSubmitGuard } from './submitGuard'
+import { useTaskLoad, type TaskLoad } from './taskLoad'
+import { readTaskInfo, type TaskInfo } from './taskRecords'
+import { onShow } from '@/shell'
 
 /** Whether the screen that started a piece of work has closed meanwhile. */
 export type ClosedTest = () => boolean
 
 function toast(title: string, icon?: ToastIcon): void {
   if (title) platform().feedback.showToast(icon ? { title, icon } : { title })
+}
+
+// -- reload on show --------------------------------------------------------------
+
+export interface TaskReloadHandlers {
+  loaded(info: TaskInfo, uid: MemberId): void
+  refused(msg: string): void
+}
+
+/** Call in the screen's setup; the returned load's `closed` tells whether the screen has closed. */
+export function useTaskReload(orderSn: () => string, on: TaskReloadHandlers): TaskLoad {
+  const taskLoad = useTaskLoad()
+  onShow(() => {
+    void taskLoad.load(orderSn()).then((outcome) => {
+      if (outcome?.kind === 'refused') return on.refused(outcome.msg)
+      if (outcome?.kind !== 'loaded') return
+      const info = readTaskInfo(outcome.data)
+      if (info) on.loaded(info, outcome.uid)
+    })
+  })
+  return taskLoad
 }
 
 // -- answer check ----------------------------------------------------------------
