@@ -5,8 +5,9 @@ import { memberModule } from './member.ts'
 import { taskListsModule } from './taskLists.ts'
 import { taskDetailModule } from './taskDetail.ts'
 import { securityModule } from './security.ts'
+import { operationsModule } from './operations.ts'
 import { tasksModule } from './tasks.ts'
 import { uploadModule } from './upload.ts'
 
 /** Every endpoint module of the stand-in; a new module is added to this list. */
-export const modules: StandInModule[] = [configModule, memberModule, accountModule, tasksModule, taskDetailModule, taskListsModule, uploadModule, securityModule]
+export const modules: StandInModule[] = [configModule, memberModule, accountModule, tasksModule, operationsModule, taskDetailModule, taskListsModule, uploadModule, securityModule]

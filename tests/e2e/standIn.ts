@@ -83,6 +83,11 @@ export class StandInClient {
   async unbindBuyerAccounts(openid?: string): Promise<void> {
     await this.control('unbind-buyer-accounts', openid === undefined ? {} : { openid })
   }
+
+  /** What `task/submitTaskView` or `task/submitTaskVideo` took for an order, oldest first. */
+  async proofs(orderSn: string): Promise<{ order_sn: string; fields: [string, string][]; at: number }[]> {
+    return (await this.control<{ proofs: { order_sn: string; fields: [string, string][]; at: number }[] }>('proofs', { order_sn: orderSn })).proofs
+  }
 }
 
 /** The stand-in the browser tests run against (VITE_API_ROOT of the e2e settings). */
