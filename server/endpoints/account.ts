@@ -22,11 +22,11 @@ function liveCode(state: State, phone: string, action: SmsAction): SmsCode | und
 }
 
 /** Whether `code` is the live code of this phone and action; the code is not used up by the check. */
-function codeMatches(state: State, phone: string, action: SmsAction, code: string): boolean {
+export function codeMatches(state: State, phone: string, action: SmsAction, code: string): boolean {
   return code !== '' && liveCode(state, phone, action)?.code === code
 }
 
-function useCode(state: State, phone: string, action: SmsAction): void {
+export function useCode(state: State, phone: string, action: SmsAction): void {
   const row = liveCode(state, phone, action)
   if (row) row.used = true
 }

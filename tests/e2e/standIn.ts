@@ -72,6 +72,11 @@ export class StandInClient {
   async unbindBuyerAccounts(openid?: string): Promise<void> {
     await this.control('unbind-buyer-accounts', openid === undefined ? {} : { openid })
   }
+
+  /** The review's verdict on the identity card of the member with `phone` ("refuse" gives `cause`, or a default one). */
+  async reviewIdcard(phone: string, outcome: 'pass' | 'refuse', cause?: string): Promise<void> {
+    await this.control('review-idcard', cause === undefined ? { phone, outcome } : { phone, outcome, cause })
+  }
 }
 
 /** The stand-in the browser tests run against (VITE_API_ROOT of the e2e settings). */
