@@ -116,7 +116,7 @@ describe('the feedback form', () => {
   it('replaces the screenshots with each new pick and hides the add tile at 9', async () => {
     const h = await mountScreen(PATH)
     await pick(h, picks(3))
-    expect(h.platform.callsOf('media', 'chooseImage')[0]?.args[0]).toMatchObject({ count: 9, sourceType: ['camera', 'album'] })
+    expect(h.platform.callsOf('media', 'chooseImage')[0]?.args[0]).toEqual({ count: 9, sourceType: ['camera', 'album'], sizeType: 'compressed' })
     await pick(h, picks(2, 'again'))
     expect(thumbs()).toEqual(['blob:again-1', 'blob:again-2'])
     expect(h.text()).toContain('2/9')
