@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
@@ -40,7 +41,7 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State extends TaskTables {
+export interface State extends TaskTables, OnboardingTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -123,6 +124,7 @@ export function createSeed(root: string): State {
     uploads: new Map(),
     uploadCount: 0,
     ...taskSeed(root),
+    ...onboardingSeed(),
   }
 }
 
