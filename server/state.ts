@@ -3,6 +3,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
 import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
 import { operationSeed, type OperationTables } from './endpoints/operations.ts'
+import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
@@ -49,6 +50,7 @@ export interface SmsCode {
 export interface State extends TaskTables, TaskDetailTables {
 export interface State extends TaskTables, OperationTables {
 export interface State extends TaskTables, BindingTables {
+export interface State extends TaskTables, OnboardingTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -150,6 +152,7 @@ export function createSeed(root: string): State {
     ...taskDetailSeed(root),
     ...operationSeed(),
     ...bindingSeed(DEMO_OPENID),
+    ...onboardingSeed(),
   }
 }
 
