@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { chatSeed, type ChatTables } from './endpoints/chat.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
@@ -40,7 +41,7 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State extends TaskTables {
+export interface State extends TaskTables, ChatTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -123,13 +124,14 @@ export function createSeed(root: string): State {
     uploads: new Map(),
     uploadCount: 0,
     ...taskSeed(root),
+    ...chatSeed(),
   }
 }
 
 // -- The task hall and task taking ----------------------------------------------------------------------
 
 /** The demo member's key, as `DEMO_MEMBER` signs in with it. */
-const DEMO_OPENID = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+export const DEMO_OPENID = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
 
 /** A member's money figures: texts with two decimals, as the app shows them. */
 export interface MemberAmountRow {
