@@ -22,7 +22,7 @@ export interface StandInOptions {
   env: StandInEnv
   /** Default: the port of VITE_API_ROOT; 0 takes a free one. */
   port?: number
-  /** The chat stand-in's port. Default: the port of VITE_CHAT_URL; 0 takes a free one. */
+  /** The chat stand-in's port. Default: the port of VITE_CHAT_URL, or a free one when `port` is 0; 0 takes a free one. */
   chatPort?: number
   /** Turns on the control interface under /__control/. */
   test?: boolean
@@ -99,7 +99,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const port = (server.address() as AddressInfo).port
   const root = `http://${HOST}:${port}/`
   const state = createSeed(root)
-  const chat = await startChatServer({ port: options.chatPort ?? chatPortOf(options.env), credentials, state, log }).catch(
+  const chat = await startChatServer({ port: options.chatPort ?? (options.port === 0 ? 0 : chatPortOf(options.env)), credentials, state, log }).catch(
     (error: unknown) => {
       server.close()
       throw error
