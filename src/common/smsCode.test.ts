@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
 import { clearTestPages, defineTestPage, mountScreen } from '@/shell/testing'
-import { useSmsCode } from './smsCode'
+import { maskPhone, useSmsCode } from './smsCode'
 
 // A phone-change screen as it will use the button: its own phone field, texts and action.
 const PhoneChange = defineComponent({
@@ -85,5 +85,17 @@ describe('useSmsCode', () => {
 
     expect(h.platform.loading).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('maskPhone', () => {
+  it.each([
+    ['11 characters', '13800000001', '138****0001'],
+    ['12 characters', '138000000012', '138****00012'],
+    ['7 characters', '1380000', '138****'],
+    ['no phone', '', ''],
+    ['an emoji counted as one character', '1😀300000000', '1😀3****0000'],
+  ])('%s', (_case, phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked)
   })
 })

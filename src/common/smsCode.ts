@@ -45,6 +45,16 @@ export function characterCount(text: string): number {
   return [...text].length
 }
 
+/**
+ * A phone as it may be shown and sent back for checking: the first three characters, "****", then the
+ * rest from the eighth character on. No phone gives an empty text.
+ */
+export function maskPhone(phone: string): string {
+  if (phone === '') return ''
+  const characters = [...phone]
+  return characters.slice(0, 3).join('') + '****' + characters.slice(7).join('')
+}
+
 function atRest(): SmsButtonState {
   return { text: '获取验证码', status: false, codeTime: COUNTDOWN_SECONDS }
 }

@@ -280,7 +280,7 @@ export class MemoryPlatform implements Platform {
   pickedImages: string[] | null = ['blob:picked-1']
   pickedVideo: PickedVideo | null = { filePath: 'blob:video-1', durationSec: 12, size: 1024 }
   readonly media = {
-    chooseImage: (options: { count: number; sourceType: ('camera' | 'album')[] }): Promise<string[]> => {
+    chooseImage: (options: { count: number; sourceType: ('camera' | 'album')[]; sizeType?: 'original' | 'compressed' }): Promise<string[]> => {
       this.record('media', 'chooseImage', [options])
       const picked = this.pickedImages
       return picked ? Promise.resolve(picked.slice(0, options.count)) : Promise.reject(new PlatformError('cancelled', 'cancelled'))
