@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { startChatServer } from './chatServer.ts'
 import { modules as defaultModules } from './endpoints/index.ts'
 import { allowCrossOrigin, HttpError, readBody, sendBytes, sendJson, staticFile } from './http.ts'
 import {
@@ -12,7 +13,7 @@ import {
 } from './module.ts'
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart.ts'
 import { headerText, verifyCall, type Field } from './protocol.ts'
-import { apiPortOf, credentialsOf, type StandInEnv } from './settings.ts'
+import { apiPortOf, chatPortOf, credentialsOf, type StandInEnv } from './settings.ts'
 import { createSeed, type State } from './state.ts'
 import { endpointOf, scriptedReplies, TestDesk, type ReceivedRequest } from './testDesk.ts'
 
@@ -21,6 +22,8 @@ export interface StandInOptions {
   env: StandInEnv
   /** Default: the port of VITE_API_ROOT; 0 takes a free one. */
   port?: number
+  /** The chat stand-in's port. Default: the port of VITE_CHAT_URL, or a free one when `port` is 0; 0 takes a free one. */
+  chatPort?: number
   /** Turns on the control interface under /__control/. */
   test?: boolean
   /** Receives one line per API request (never its fields). */
@@ -33,6 +36,8 @@ export interface StandIn {
   /** The stand-in's address, ending in "/". */
   root: string
   port: number
+  /** The chat stand-in's WebSocket address. */
+  chatUrl: string
   state: State
   close(): Promise<void>
 }
@@ -96,6 +101,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const port = (server.address() as AddressInfo).port
   const root = `http://${HOST}:${port}/`
   const state = createSeed(root)
+  const chat = await startChatServer({ port: options.chatPort ?? (options.port === 0 ? 0 : chatPortOf(options.env)), credentials, state, log }).catch(
+    (error: unknown) => {
+      server.close()
+      throw error
+    },
+  )
+  for (const [name, control] of Object.entries(chat.module.controls ?? {})) registry.controls.set(name, control)
 
   function failed(response: ServerResponse, error: unknown): void {
     if (response.headersSent) {
@@ -255,6 +267,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     switch (name) {
       case 'reset':
         desk.reset()
+        chat.reset()
         Object.assign(state, createSeed(root))
         return { ok: true }
       case 'script':
@@ -273,12 +286,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   return {
     root,
     port,
+    chatUrl: `ws://${HOST}:${chat.port}`,
     state,
     close: () =>
-      new Promise<void>((closed, fail) => {
-        desk?.dropHeld()
-        server.close((error) => (error ? fail(error) : closed()))
-        server.closeAllConnections()
-      }),
+      Promise.all([
+        chat.close(),
+        new Promise<void>((closed, fail) => {
+          desk?.dropHeld()
+          server.close((error) => (error ? fail(error) : closed()))
+          server.closeAllConnections()
+        }),
+      ]).then(() => undefined),
   }
 }
