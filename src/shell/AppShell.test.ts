@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- throwaway screens stand beside the tests that use them */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { defineComponent, h, nextTick, ref } from 'vue'
@@ -98,6 +98,9 @@ afterEach(() => {
   clearTestPages()
   vi.unstubAllEnvs()
 })
+
+// Vant's tab bar measures itself up to 300 ms after it mounts; let those timers run before the DOM goes away.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
 describe('AppShell start', () => {
   it('runs the app launch hooks, then the show hooks, then opens the entry screen', async () => {
