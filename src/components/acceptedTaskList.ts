@@ -146,8 +146,8 @@ export function useAcceptedTaskList(which: ListMember) {
     list.start({ overlay: '加载中...' })
   }
 
-  function toDetail(task: TaskInfo): void {
-    go(platform().navigation.navigateTo(screenUrl('/pages/task/order_info', [['order_sn', task.order.order_sn]])))
+  function toDetail(orderSn: string): void {
+    go(platform().navigation.navigateTo(screenUrl('/pages/task/order_info', [['order_sn', orderSn]])))
   }
 
   function caption(tab: StatusTab): string {

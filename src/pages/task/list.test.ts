@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import TaskRow from '@/components/TaskRow.vue'
 import type { MemoryPlatform } from '@/platform/memory'
 import { mountScreen, type ScreenHarness } from '@/shell/testing'
 import { MEMBER, signIn } from '../index/testFixtures'
@@ -192,6 +193,15 @@ describe('paging, tabs and coming back', () => {
     expect(footerText()).toBe('没有更多数据了')
     await h.reachBottom()
     expect(h.api.requestsTo('task/getTasklist').map((r) => r.form.page)).toEqual(['1', '2', '3'])
+  })
+
+  it('appending a page re-renders none of the rows shown', async () => {
+    const h = await openList('list', { pages: [rowsReply(...numberedRows(1, 10)), rowsReply(...numberedRows(11, 10))] })
+    const drawn = () => h.wrapper.findAllComponents(TaskRow).map((row) => row.vm.$.subTree)
+    const firstPage = drawn()
+    await h.reachBottom()
+    expect(drawn()).toHaveLength(20)
+    expect(drawn().slice(0, 10).every((tree, i) => tree === firstPage[i])).toBe(true)
   })
 
   it('a tab tap empties the list at once under "加载中..." and asks for its status', async () => {
