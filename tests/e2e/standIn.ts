@@ -80,6 +80,14 @@ export class StandInClient {
     await this.control('task-status', { order_sn: orderSn, status })
   }
 
+  /** The review a task's merchant asks for: 1 free, 2 a text to copy, 3 pictures (addresses, or "static/…" paths on the stand-in). */
+  async reviewRequirements(
+    orderSn: string,
+    requirements: { modeltype: 1 | 2 | 3; remark?: string; comment?: string; picture?: string[] },
+  ): Promise<void> {
+    await this.control('review-requirements', { order_sn: orderSn, ...requirements })
+  }
+
   /** Unbinds every buyer account of a member (the demo member by default). */
   async unbindBuyerAccounts(openid?: string): Promise<void> {
     await this.control('unbind-buyer-accounts', openid === undefined ? {} : { openid })
