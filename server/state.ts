@@ -5,6 +5,7 @@ import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts
 import { operationSeed, type OperationTables } from './endpoints/operations.ts'
 import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 import { chatSeed, type ChatTables } from './endpoints/chat.ts'
+import { contentSeed, type ContentTables } from './endpoints/content.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
@@ -48,7 +49,7 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, OnboardingTables, ChatTables {
+export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, OnboardingTables, ChatTables, ContentTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -152,6 +153,7 @@ export function createSeed(root: string): State {
     ...bindingSeed(DEMO_OPENID),
     ...onboardingSeed(),
     ...chatSeed(),
+    ...contentSeed(root, DEMO_OPENID),
   }
 }
 
@@ -173,13 +175,6 @@ export interface MemberAmountRow {
   product_commision: string
   /** Today's team income. */
   agent_total: string
-}
-
-export interface NoticeRow {
-  id: number
-  title: string
-  /** Unix seconds. */
-  addtime: number
 }
 
 export type ShopPlatform = 'taobao' | 'tmall' | 'jd' | 'pinduoduo'
@@ -306,7 +301,6 @@ export type GroundPushStanding = 0 | 1 | 2 | 3
 
 export interface TaskTables {
   memberAmounts: MemberAmountRow[]
-  notices: NoticeRow[]
   buyerAccounts: BuyerAccountRow[]
   takeRequests: TakeRequestRow[]
   taskOffers: TaskOffer[]
@@ -447,10 +441,6 @@ function taskSeed(root: string): TaskTables {
         product_commision: '12.50',
         agent_total: '3.20',
       },
-    ],
-    notices: [
-      { id: 7, title: '春节期间派单及返款时间调整通知', addtime: 1767139200 },
-      { id: 6, title: '关于规范买号信息的公告', addtime: 1766534400 },
     ],
     buyerAccounts: [
       {
