@@ -17,6 +17,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${previewPort}`,
     trace: 'off',
+    // Date texts on screen are checked in the same zone as the unit tests.
+    timezoneId: 'Asia/Shanghai',
   },
   projects: [
     {

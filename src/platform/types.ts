@@ -279,6 +279,13 @@ export interface LocationService {
 
 export type MediaSource = 'camera' | 'album'
 
+/**
+ * "compressed": the platform scales a large photo down before handing it over
+ * (uploads of proof and identity photos need no full camera resolution);
+ * absent or "original": the picture as taken.
+ */
+export type PictureSize = 'original' | 'compressed'
+
 export interface PickedVideo {
   filePath: string
   durationSec: number
@@ -287,7 +294,7 @@ export interface PickedVideo {
 
 export interface MediaService {
   /** Local paths of the chosen pictures; rejects with reason "cancelled" when nothing was chosen. */
-  chooseImage(options: { count: number; sourceType: MediaSource[] }): Promise<string[]>
+  chooseImage(options: { count: number; sourceType: MediaSource[]; sizeType?: PictureSize }): Promise<string[]>
   /** One video of at most `maxDurationSec`. */
   chooseVideo(options: { maxDurationSec: number; sourceType: MediaSource[] }): Promise<PickedVideo>
   previewImage(options: { urls: string[]; current?: number }): void
@@ -336,9 +343,17 @@ export interface SocketConnection {
   close(): void
 }
 
+export interface SocketConnectOptions {
+  url: string
+  /** Sent where the platform allows it (a browser cannot). */
+  headers?: Record<string, string>
+  /** The method the chat server's handshake names; honoured where the platform allows it (a browser cannot). */
+  method?: 'GET' | 'POST'
+  timeoutMs: number
+}
+
 export interface SocketService {
-  /** Headers are sent where the platform allows it (a browser cannot). */
-  connect(options: { url: string; headers?: Record<string, string>; timeoutMs: number }): SocketConnection
+  connect(options: SocketConnectOptions): SocketConnection
 }
 
 // ---------------------------------------------------------------------------

@@ -19,6 +19,7 @@ import {
   type Position,
   type PromptOptions,
   type PromptResult,
+  type SocketConnectOptions,
   type SocketConnection,
   type SystemInfo,
   type TitleBarButtonSpec,
@@ -279,7 +280,7 @@ export class MemoryPlatform implements Platform {
   pickedImages: string[] | null = ['blob:picked-1']
   pickedVideo: PickedVideo | null = { filePath: 'blob:video-1', durationSec: 12, size: 1024 }
   readonly media = {
-    chooseImage: (options: { count: number; sourceType: ('camera' | 'album')[] }): Promise<string[]> => {
+    chooseImage: (options: { count: number; sourceType: ('camera' | 'album')[]; sizeType?: 'original' | 'compressed' }): Promise<string[]> => {
       this.record('media', 'chooseImage', [options])
       const picked = this.pickedImages
       return picked ? Promise.resolve(picked.slice(0, options.count)) : Promise.reject(new PlatformError('cancelled', 'cancelled'))
@@ -327,9 +328,9 @@ export class MemoryPlatform implements Platform {
   // -- socket ----------------------------------------------------------------
   readonly sockets: MemorySocket[] = []
   readonly socket = {
-    connect: (options: { url: string; headers?: Record<string, string>; timeoutMs: number }): SocketConnection => {
-      this.record('socket', 'connect', [options])
-      const s = new MemorySocket(options.url, clone(options.headers ?? {}))
+    connect: (options: SocketConnectOptions): SocketConnection => {
+      this.record('socket', 'connect', [clone(options)])
+      const s = new MemorySocket(options.url, clone(options.headers ?? {}), options.method ?? 'GET')
       this.sockets.push(s)
       return s
     },
@@ -362,6 +363,7 @@ export class MemorySocket implements SocketConnection {
   constructor(
     readonly url: string,
     readonly headers: Record<string, string>,
+    readonly method: 'GET' | 'POST',
   ) {}
   onOpen(h: () => void) {
     this.handlers.open.push(h)

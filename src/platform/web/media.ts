@@ -1,5 +1,6 @@
 import { PlatformError, type MediaService, type MediaSource, type PickedVideo } from '../types'
 import { usesScheme, WEB_OR_LOCAL_SCHEMES } from './addresses'
+import { compressPicture } from './compressPicture'
 import { forgetLocalFile, keepLocalFile } from './localFiles'
 
 const cancelled = () => new PlatformError('nothing was chosen', 'cancelled')
@@ -45,9 +46,10 @@ function videoDuration(path: string): Promise<number> {
 
 export function createWebMedia(): MediaService {
   return {
-    async chooseImage({ count, sourceType }) {
-      const files = await pickFiles('image/*', count > 1, sourceType)
-      return files.slice(0, Math.max(count, 1)).map(keepLocalFile)
+    async chooseImage({ count, sourceType, sizeType }) {
+      const files = (await pickFiles('image/*', count > 1, sourceType)).slice(0, Math.max(count, 1))
+      const handedOver = sizeType === 'compressed' ? await Promise.all(files.map(compressPicture)) : files
+      return handedOver.map(keepLocalFile)
     },
     async chooseVideo({ maxDurationSec, sourceType }): Promise<PickedVideo> {
       const [file] = await pickFiles('video/*', false, sourceType)

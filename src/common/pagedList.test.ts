@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as render } from 'vue'
+import ListFooter from '@/components/ListFooter.vue'
+import { clearTestPages, defineTestPage, mountScreen, type ScreenHarness } from '@/shell/testing'
+import type { ApiReply } from './lib/records'
+import { recordOf, textOf } from './lib/reply'
+import { usePagedList, type PagedList, type PagedListOptions } from './pagedList'
+
+interface Row {
+  id: string
+}
+
+/** One asked page whose reply the test gives when it likes. */
+interface Asked {
+  page: number
+  answer(reply: ApiReply): Promise<void>
+  fail(): Promise<void>
+}
+
+const PATH = 'pages/task/list'
+let asked: Asked[]
+let list: PagedList<Row>
+
+function fetchPage(page: number): Promise<ApiReply> {
+  return new Promise((resolve, reject) => {
+    asked.push({
+      page,
+      answer: async (reply) => {
+        resolve(reply)
+        await vi.advanceTimersByTimeAsync(0)
+      },
+      fail: async () => {
+        reject({ code: 100, msg: '请稍后...' })
+        await vi.advanceTimersByTimeAsync(0)
+      },
+    })
+  })
+}
+
+function page(...ids: string[]): ApiReply {
+  return { code: 200, msg: '', data: { data: ids.map((id) => ({ id })) } }
+}
+
+async function mountList(options: Partial<PagedListOptions<Row>> = {}): Promise<ScreenHarness> {
+  defineTestPage(
+    PATH,
+    defineComponent({
+      setup() {
+        list = usePagedList<Row>({
+          fetchPage,
+          readRow: (value) => {
+            const id = textOf(recordOf(value)?.id)
+            return recordOf(value) ? { id } : null
+          },
+          keyOf: (row) => row.id,
+          ...options,
+        })
+        list.start()
+        return () =>
+          render('div', [
+            render(
+              'ul',
+              list.items.value.map((item) => render('li', { key: item.key, 'data-key': String(item.key) }, item.row.id)),
+            ),
+            render(ListFooter, list.footer.value),
+          ])
+      },
+    }),
+  )
+  return mountScreen(PATH)
+}
+
+function shownIds(): string[] {
+  return list.rows.value.map((row) => row.id)
+}
+
+/** The row texts as drawn, then the footer's text. */
+function drawn(): string {
+  const rowTexts = [...document.querySelectorAll('li')].map((li) => li.textContent ?? '')
+  return [...rowTexts, document.querySelector('.list-footer')?.textContent ?? ''].join(' ')
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  asked = []
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  clearTestPages()
+})
+
+describe('usePagedList', () => {
+  it('asks for page 1, appends each page in reply order and keeps earlier row elements', async () => {
+    const h = await mountList()
+    expect(asked.map((a) => a.page)).toEqual([1])
+    expect(drawn()).toBe('正在加载...')
+
+    await asked[0]!.answer(page('a', 'b'))
+    expect(drawn()).toBe('a b 上拉显示更多')
+    const firstRows = [...document.querySelectorAll('li')]
+
+    await h.reachBottom()
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+    expect(drawn()).toBe('a b 正在加载...')
+    await asked[1]!.answer(page('c'))
+    expect(shownIds()).toEqual(['a', 'b', 'c'])
+    expect([...document.querySelectorAll('li')].slice(0, 2)).toEqual(firstRows)
+  })
+
+  it('empties the rows at once on a fresh start and asks for page 1 again', async () => {
+    const h = await mountList()
+    await asked[0]!.answer(page('a'))
+    await h.reachBottom()
+    await asked[1]!.answer(page('b'))
+    expect(list.page.value).toBe(2)
+
+    list.start()
+    await h.flush()
+    expect(shownIds()).toEqual([])
+    expect(list.loadingType.value).toBe(1)
+    expect(asked[2]!.page).toBe(1)
+  })
+
+  it.each([
+    ['another code', { code: 0, msg: '没有更多了' }],
+    ['code 200 without a row list', { code: 200, msg: '', data: { data: 'none' } }],
+    ['a body that is no record', '<html>502</html>'],
+  ])('ends the list on %s, keeping the rows and showing no message', async (_case, reply) => {
+    const h = await mountList()
+    await asked[0]!.answer(page('a'))
+    await h.reachBottom()
+    await asked[1]!.answer(reply)
+
+    expect(shownIds()).toEqual(['a'])
+    expect(drawn()).toBe('a 没有更多数据了')
+    expect(h.toasts()).toEqual([])
+  })
+
+  it('skips rows that are not records and gives empty or repeated keys its own', async () => {
+    await mountList()
+    await asked[0]!.answer({ code: 200, data: { data: [{ id: 'a' }, 'x', null, { id: '' }, { id: 'a' }, 7] } })
+
+    expect(shownIds()).toEqual(['a', '', 'a'])
+    expect(new Set(list.items.value.map((item) => item.key)).size).toBe(3)
+  })
+
+  it.each([
+    [0, [1, 2]],
+    [1, [1]],
+    [2, [1]],
+  ] as const)('at the bottom in state %i asks for pages %j', async (state, pages) => {
+    const h = await mountList()
+    if (state !== 1) await asked[0]!.answer(state === 0 ? page('a') : { code: 0 })
+    expect(list.loadingType.value).toBe(state)
+
+    await h.reachBottom()
+    expect(asked.map((a) => a.page)).toEqual(pages)
+  })
+
+  it.each(['before', 'after'])("drops a superseded start's reply arriving %s the new one's", async (when) => {
+    const h = await mountList({ pullDown: 'reply' })
+    await asked[0]!.answer(page('a'))
+    await h.reachBottom()
+    const superseded = asked[1]!
+    list.start({ overlay: '加载中...' })
+    await h.flush()
+    const fresh = asked[2]!
+
+    if (when === 'before') await superseded.answer(page('old'))
+    expect(h.platform.loading).toEqual({ title: '加载中...', mask: false })
+    await fresh.answer(page('new'))
+    if (when === 'after') await superseded.answer({ code: 0 })
+
+    expect(shownIds()).toEqual(['new'])
+    expect(list.page.value).toBe(1)
+    expect(list.loadingType.value).toBe(0)
+    expect(h.platform.loading).toBeNull()
+  })
+
+  it('stays loading after a transport failure until the next fresh start, with the overlay hidden', async () => {
+    const h = await mountList()
+    await asked[0]!.answer(page('a'))
+    list.start({ overlay: '加载中...' })
+    await h.flush()
+    await asked[1]!.fail()
+
+    expect(h.platform.loading).toBeNull()
+    expect(drawn()).toBe('正在加载...')
+    await h.reachBottom()
+    expect(asked).toHaveLength(2)
+
+    list.start()
+    await h.flush()
+    await asked[2]!.answer(page('b'))
+    expect(drawn()).toBe('b 上拉显示更多')
+  })
+
+  it('ends a fixed pull-down 1000 ms after the pull, before a slower reply, and still shows that reply', async () => {
+    const h = await mountList({ pullDown: 'fixed' })
+    await asked[0]!.answer(page('a'))
+    await h.pullDown()
+    expect(shownIds()).toEqual([])
+    expect(asked[1]!.page).toBe(1)
+
+    await h.advance(999)
+    expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(0)
+    await h.advance(1)
+    expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
+
+    await asked[1]!.answer(page('b'))
+    expect(shownIds()).toEqual(['b'])
+    expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
+  })
+
+  it.each([
+    ['reply', (a: Asked) => a.answer(page('b'))],
+    ['failure', (a: Asked) => a.fail()],
+  ])('ends an on-reply pull-down when the %s comes', async (_case, settle) => {
+    const h = await mountList({ pullDown: 'reply' })
+    await asked[0]!.answer(page('a'))
+    await h.pullDown()
+    await h.advance(5000)
+    expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(0)
+
+    await settle(asked[1]!)
+    expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
+  })
+
+  it('shows the caller\'s state-0 text, reads rows where the caller says and reports each current reply', async () => {
+    const replies: ApiReply[] = []
+    await mountList({
+      moreText: '输入关键词进行搜索',
+      rowsOf: (reply) => recordOf(recordOf(reply)?.data)?.list,
+      onReply: (reply) => replies.push(reply),
+    })
+    const reply = { code: 200, data: { list: [{ id: 'a' }], totalNum: 9 } }
+    await asked[0]!.answer(reply)
+
+    expect(drawn()).toBe('a 输入关键词进行搜索')
+    expect(replies).toEqual([reply])
+  })
+
+  it('clears the rows without asking, dropping the reply under way', async () => {
+    const h = await mountList()
+    await asked[0]!.answer(page('a'))
+    await h.reachBottom()
+    list.clear()
+    await asked[1]!.answer(page('b'))
+
+    expect(shownIds()).toEqual([])
+    expect(asked).toHaveLength(2)
+    expect(list.page.value).toBe(1)
+  })
+
+  it('does nothing with a reply after the screen closed, and ends its timer, overlay and pull-down', async () => {
+    const h = await mountList({ pullDown: 'fixed' })
+    list.start({ overlay: '加载中...' })
+    await h.pullDown()
+    const pending = asked[asked.length - 1]!
+    await h.unload()
+
+    expect(h.platform.loading).toBeNull()
+    expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
+    await pending.answer(page('late'))
+    await h.advance(2000)
+    expect(shownIds()).toEqual([])
+    expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,209 @@
+/**
+ * The paged-list kit: one composable for every list that asks the server page
+ * by page and shows `ListFooter.vue` below its rows.
+ *
+ *   const list = usePagedList({
+ *     fetchPage: (page) => Request('task/getTasklist', { status, uid, page, model }),
+ *     readRow: (value) => readTaskInfo(value),   // null skips a row that is no record
+ *     keyOf: (row) => row.order.order_sn,        // the row's key in the template
+ *     rowsOf: (reply) => …,                      // where the rows are; default `data.data`
+ *     moreText: '输入关键词进行搜索',             // the footer's state-0 text, if not "上拉显示更多"
+ *     pullDown: 'fixed',                         // 'fixed' ends 1000 ms after the pull, 'reply' on the reply
+ *     onReply: (reply) => …,                     // every reply of the current start (e.g. a total beside the rows)
+ *   })
+ *   list.start()                  // a fresh start: rows emptied at once, page 1 asked
+ *   list.start({ overlay: '加载中...' })  // the same under a loading overlay without a mask
+ *   list.clear()                  // rows emptied, nothing asked (the search's empty input)
+ *   list.items / list.rows / list.page / list.loadingType / list.footer
+ *
+ * The kit registers reach-bottom (next page, only in state 0), the pull-down
+ * when `pullDown` is given (a fresh start), and unload (timers, overlay and
+ * pull-down animation ended; later replies ignored).
+ *
+ * `loadingType`: 0 more may come, 1 a page is loading, 2 nothing more. A reply
+ * of code 200 appends its rows in reply order; a rows location that holds no
+ * list, or any other code, ends the list (2) with the rows kept and the `msg`
+ * unshown. No page size is sent or compared. A request that fails without a
+ * reply leaves state 1 until the next fresh start.
+ *
+ * A fresh start supersedes the one before: a reply to an earlier start changes
+ * no row, page, state or overlay, whether it comes before or after the new one.
+ */
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { ApiReply } from '@/common/lib/records'
+import { dataOf, isOk, recordOf } from '@/common/lib/reply'
+import { platform } from '@/platform'
+import { onPullDownRefresh, onReachBottom, onUnload } from '@/shell'
+
+/** The pull-down animation of a fixed-time list ends this long after the pull. */
+export const PULL_DOWN_MS = 1000
+
+export type LoadingType = 0 | 1 | 2
+
+export interface PagedListOptions<Row> {
+  /** Posts the request for one page (counting from 1); rejects when no reply came. */
+  fetchPage: (page: number) => Promise<ApiReply>
+  /** One row as the screen keeps it, or null to skip a value that is not a row. */
+  readRow: (value: unknown) => Row | null
+  /** The row's key; an empty or repeated key is replaced by one of the kit's own. */
+  keyOf: (row: Row) => string | number
+  /** Where a code-200 reply holds its rows; default the inner `data` of the reply's `data`. */
+  rowsOf?: (reply: ApiReply) => unknown
+  /** The footer's text in state 0, where the list says something else than "上拉显示更多". */
+  moreText?: string
+  /** Whether the list has a pull-down, and whether its animation ends at a fixed time or on the reply. */
+  pullDown?: 'fixed' | 'reply'
+  /** Called with every reply, of any code, to a request of the current start. */
+  onReply?: (reply: ApiReply) => void
+}
+
+export interface PagedItem<Row> {
+  key: string | number
+  row: Row
+}
+
+export interface PagedList<Row> {
+  /** The rows with their keys, in the order they arrived. */
+  items: ShallowRef<readonly PagedItem<Row>[]>
+  rows: ComputedRef<Row[]>
+  page: Ref<number>
+  loadingType: Ref<LoadingType>
+  /** The props of `ListFooter.vue`. */
+  footer: ComputedRef<{ loadingType: LoadingType; moreText?: string }>
+  start(options?: { overlay?: string }): void
+  clear(): void
+}
+
+export function defaultRowsOf(reply: ApiReply): unknown {
+  return recordOf(dataOf(reply))?.data
+}
+
+export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+  const rowsOf = options.rowsOf ?? defaultRowsOf
+  const items = shallowRef<readonly PagedItem<Row>[]>([])
+  const rows = computed(() => items.value.map((item) => item.row))
+  const page = ref(1)
+  const loadingType = ref<LoadingType>(0)
+  const footer = computed(() =>
+    options.moreText === undefined
+      ? { loadingType: loadingType.value }
+      : { loadingType: loadingType.value, moreText: options.moreText },
+  )
+
+  /** Counts the fresh starts; a reply carries the count of its start. */
+  let generation = 0
+  let closed = false
+  let overlayShown = false
+  let pullDownPending = false
+  let pullDownTimer: ReturnType<typeof setTimeout> | null = null
+  let ownKeys = 0
+  const usedKeys = new Set<string | number>()
+
+  function hideOverlay(): void {
+    if (!overlayShown) return
+    overlayShown = false
+    platform().feedback.hideLoading()
+  }
+
+  function endPullDown(): void {
+    if (pullDownTimer !== null) {
+      clearTimeout(pullDownTimer)
+      pullDownTimer = null
+    }
+    if (!pullDownPending) return
+    pullDownPending = false
+    platform().window.stopPullDownRefresh()
+  }
+
+  /** The current start's request has been answered or has failed. */
+  function settled(): void {
+    hideOverlay()
+    if (options.pullDown === 'reply') endPullDown()
+  }
+
+  function keyFor(row: Row): string | number {
+    let key = options.keyOf(row)
+    if (key === '' || usedKeys.has(key)) key = `#${++ownKeys}`
+    usedKeys.add(key)
+    return key
+  }
+
+  function append(values: unknown[]): void {
+    const added: PagedItem<Row>[] = []
+    for (const value of values) {
+      const row = options.readRow(value)
+      if (row !== null) added.push({ key: keyFor(row), row })
+    }
+    if (added.length > 0) items.value = [...items.value, ...added]
+  }
+
+  function empty(): void {
+    generation += 1
+    page.value = 1
+    usedKeys.clear()
+    if (items.value.length > 0) items.value = []
+  }
+
+  function load(): void {
+    const mine = generation
+    loadingType.value = 1
+    const current = (): boolean => !closed && mine === generation
+    options.fetchPage(page.value).then(
+      (reply) => {
+        if (!current()) return
+        options.onReply?.(reply)
+        const found = isOk(reply) ? rowsOf(reply) : undefined
+        if (Array.isArray(found)) {
+          append(found)
+          loadingType.value = 0
+        } else {
+          loadingType.value = 2
+        }
+        settled()
+      },
+      () => {
+        // No reply: the footer stays "loading" and reach-bottom idle until the next fresh start.
+        if (current()) settled()
+      },
+    )
+  }
+
+  function start(startOptions: { overlay?: string } = {}): void {
+    if (closed) return
+    empty()
+    if (startOptions.overlay !== undefined) {
+      overlayShown = true
+      platform().feedback.showLoading({ title: startOptions.overlay, mask: false })
+    }
+    load()
+  }
+
+  function clear(): void {
+    empty()
+    hideOverlay()
+  }
+
+  onReachBottom(() => {
+    if (closed || loadingType.value !== 0) return
+    page.value += 1
+    load()
+  })
+
+  if (options.pullDown) {
+    const mode = options.pullDown
+    onPullDownRefresh(() => {
+      if (pullDownTimer !== null) clearTimeout(pullDownTimer)
+      pullDownPending = true
+      if (mode === 'fixed') pullDownTimer = setTimeout(endPullDown, PULL_DOWN_MS)
+      start()
+    })
+  }
+
+  onUnload(() => {
+    closed = true
+    hideOverlay()
+    endPullDown()
+  })
+
+  return { items, rows, page, loadingType, footer, start, clear }
+}
