@@ -10,13 +10,14 @@ const PATH = 'pages/task/order_info'
 
 /** What the probe's loads ended with, in order. */
 let outcomes: (TaskLoadOutcome | null)[] = []
+let overlay: string | undefined
 
 const Probe = defineComponent({
   setup() {
     const task = useTaskLoad()
     const shown = ref('')
     onShow(async () => {
-      const outcome = await task.load('PX1')
+      const outcome = await task.load('PX1', { overlay })
       outcomes.push(outcome)
       if (outcome?.kind === 'loaded') shown.value = JSON.stringify(outcome.data)
     })
@@ -30,7 +31,10 @@ async function mount(setup?: (p: MemoryPlatform) => void) {
   return mountScreen(PATH, { setup })
 }
 
-afterEach(() => clearTestPages())
+afterEach(() => {
+  clearTestPages()
+  overlay = undefined
+})
 
 describe('the task load', () => {
   it('opens the sign-in screen and sends nothing when nobody is signed in', async () => {
@@ -62,6 +66,19 @@ describe('the task load', () => {
       p.api.script('task/getinfo', reply)
     })
     expect(outcomes).toEqual([outcome])
+  })
+
+  it('shows the overlay it is given until the reply, even one that comes after the screen closed', async () => {
+    overlay = '加载中...'
+    const h = await mount((p) => {
+      signIn(p)
+      p.api.script('task/getinfo', 'hold')
+    })
+    expect(h.platform.loading).toEqual({ title: '加载中...', mask: false })
+    await h.unload()
+    h.api.failHeld('task/getinfo')
+    await h.flush()
+    expect(h.platform.loading).toBeNull()
   })
 
   it.each([

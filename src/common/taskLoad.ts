@@ -16,13 +16,18 @@ export type TaskLoadOutcome =
   /** No answer arrived. */
   | { kind: 'noAnswer'; uid: MemberId }
 
+export interface TaskLoadOptions {
+  /** The title of a loading overlay (not masking the screen) shown while the request runs. */
+  overlay?: string
+}
+
 export interface TaskLoad {
   /**
    * Fetches the task for the signed-in member. With nobody signed in it opens
    * the sign-in screen and sends nothing. Resolves with null when nothing is
    * to be done: signed out, or the screen closed before the reply came.
    */
-  load(orderSn: string): Promise<TaskLoadOutcome | null>
+  load(orderSn: string, options?: TaskLoadOptions): Promise<TaskLoadOutcome | null>
   /** Whether the screen has closed. */
   readonly closed: boolean
 }
@@ -38,7 +43,7 @@ export function useTaskLoad(): TaskLoad {
     closed = true
   })
 
-  async function load(orderSn: string): Promise<TaskLoadOutcome | null> {
+  async function load(orderSn: string, options: TaskLoadOptions = {}): Promise<TaskLoadOutcome | null> {
     const uid = userService.openid()
     if (uid === false) {
       platform()
@@ -46,12 +51,17 @@ export function useTaskLoad(): TaskLoad {
         .catch(() => undefined)
       return null
     }
+    const feedback = platform().feedback
+    if (options.overlay !== undefined) feedback.showLoading({ title: options.overlay, mask: false })
     let reply: ApiReply
     try {
       reply = await Request('task/getinfo', { order_sn: orderSn, uid })
     } catch {
+      if (options.overlay !== undefined) feedback.hideLoading()
       return closed ? null : { kind: 'noAnswer', uid }
     }
+    // Hidden even when the screen has closed meanwhile: the overlay would outlive it.
+    if (options.overlay !== undefined) feedback.hideLoading()
     if (closed) return null
     if (isOk(reply)) return { kind: 'loaded', uid, data: dataOf(reply) }
     return { kind: 'refused', uid, msg: msgOf(reply), reply }
