@@ -96,10 +96,120 @@ function banner(): Buffer {
   )
 }
 
+const rect =
+  (x0: number, y0: number, x1: number, y1: number, colour: Rgba): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1 ? colour : null
+
+/** A personal-centre menu picture: a round badge of the entry's colour with a white sign on it. */
+function menuIcon(colour: Rgba, sign: Shape[]): Buffer {
+  const size = 96
+  return encodePng(size, size, paint(size, size, [ellipse(48, 48, 46, 46, colour), ...sign]))
+}
+
+const WHITE: Rgba = [255, 255, 255, 255]
+const menuIcons: Record<string, Buffer> = {
+  // two linked rings: accounts bound together
+  'buyer-bind.png': menuIcon([64, 160, 255, 255], [ellipse(38, 48, 16, 16, WHITE), ellipse(58, 48, 16, 16, WHITE)]),
+  // an envelope
+  'web-message.png': menuIcon([255, 138, 0, 255], [rect(24, 32, 72, 64, WHITE), ellipse(48, 38, 20, 8, [255, 138, 0, 255])]),
+  // a coin
+  'put-cash.png': menuIcon([255, 87, 34, 255], [ellipse(48, 48, 22, 22, WHITE), rect(44, 36, 52, 60, [255, 87, 34, 255])]),
+  // a list of lines
+  'ucenter_put_amount.png': menuIcon([0, 170, 140, 255], [rect(28, 30, 68, 36, WHITE), rect(28, 45, 68, 51, WHITE), rect(28, 60, 56, 66, WHITE)]),
+  // three heads: the team
+  'ucenter-union.png': menuIcon([106, 92, 255, 255], [ellipse(30, 46, 9, 9, WHITE), ellipse(48, 40, 11, 11, WHITE), ellipse(66, 46, 9, 9, WHITE), rect(22, 58, 74, 66, WHITE)]),
+  // a rising bar chart: earning by promotion
+  'ucenter-union2.png': menuIcon([233, 30, 99, 255], [rect(26, 56, 36, 68, WHITE), rect(43, 44, 53, 68, WHITE), rect(60, 30, 70, 68, WHITE)]),
+  // a page of rules
+  'ucenter-rule.png': menuIcon([0, 150, 220, 255], [rect(30, 24, 66, 72, WHITE), rect(36, 34, 60, 38, [0, 150, 220, 255]), rect(36, 46, 60, 50, [0, 150, 220, 255])]),
+  // a question mark's dot and hook
+  'ucenter-help.png': menuIcon([76, 175, 80, 255], [ellipse(48, 40, 14, 14, WHITE), ellipse(48, 40, 7, 7, [76, 175, 80, 255]), ellipse(48, 66, 5, 5, WHITE)]),
+  // a cog
+  'ucenter-setting.png': menuIcon([96, 125, 139, 255], [ellipse(48, 48, 22, 22, WHITE), ellipse(48, 48, 9, 9, [96, 125, 139, 255]), rect(44, 20, 52, 76, WHITE), rect(20, 44, 76, 52, WHITE), ellipse(48, 48, 9, 9, [96, 125, 139, 255])]),
+/**
+ * A GIF of up to four colours, its pixels given as palette indices. The LZW
+ * stream restarts every two pixels, so every code stays three bits wide: no
+ * compression, and no encoder to get wrong.
+ */
+function encodeGif(width: number, height: number, palette: [number, number, number][], indices: number[]): Buffer {
+  const CLEAR = 4
+  const END = 5
+  const codes: number[] = []
+  indices.forEach((index, at) => {
+    if (at % 2 === 0) codes.push(CLEAR)
+    codes.push(index)
+  })
+  codes.push(END)
+  const bytes: number[] = []
+  let bits = 0
+  let count = 0
+  for (const code of codes) {
+    bits |= code << count
+    count += 3
+    while (count >= 8) {
+      bytes.push(bits & 0xff)
+      bits >>= 8
+      count -= 8
+    }
+  }
+  if (count > 0) bytes.push(bits & 0xff)
+  const blocks: number[] = []
+  for (let at = 0; at < bytes.length; at += 255) {
+    const block = bytes.slice(at, at + 255)
+    blocks.push(block.length, ...block)
+  }
+  const word = (n: number) => [n & 0xff, n >> 8]
+  const colours = [0, 1, 2, 3].flatMap((i) => palette[i] ?? [0, 0, 0])
+  return Buffer.from([
+    ...Buffer.from('GIF89a', 'latin1'),
+    ...word(width),
+    ...word(height),
+    0xf1, // a global table of four colours
+    0,
+    0,
+    ...colours,
+    0x2c,
+    ...word(0),
+    ...word(0),
+    ...word(width),
+    ...word(height),
+    0,
+    2, // LZW minimum code size
+    ...blocks,
+    0,
+    0x3b,
+  ])
+/** Face `n` of the chat: a round face in its own colour, with eyes and a mouth that vary with `n`. */
+function face(n: number): Buffer {
+  const size = 24
+  const hue = (n * 47) % 360
+  const f = (k: number) => {
+    const h = (k + hue / 30) % 12
+    return Math.round(255 * (0.6 - 0.35 * Math.max(-1, Math.min(h - 3, 9 - h, 1))))
+  }
+  const palette: [number, number, number][] = [[255, 255, 255], [f(0), f(8), f(4)], [60, 40, 30], [230, 80, 90]]
+  const smile = (n % 3) - 1
+  const indices: number[] = []
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const [px, py] = [x + 0.5 - 12, y + 0.5 - 12]
+      let index = px * px + py * py <= 121 ? 1 : 0
+      if ((px + 4) ** 2 + (py + 3) ** 2 <= 3 || (px - 4) ** 2 + (py + 3) ** 2 <= 3) index = 2
+      const mouthY = 5 + smile * (1 - (px / 6) ** 2) * 2
+      if (Math.abs(px) <= 6 && Math.abs(py - mouthY) <= 0.9) index = n % 4 === 0 ? 3 : 2
+      indices.push(index)
+    }
+  }
+  return encodeGif(size, size, palette, indices)
+}
+
 const pictures: Record<string, Buffer> = {
   'default/images/portrait_bg.png': avatar(),
   'default/images/home_banner.png': banner(),
+  ...Object.fromEntries(Object.entries(menuIcons).map(([file, png]) => [`mobile/userleft/${file}`, png])),
 }
+for (let n = 0; n < 72; n++) pictures[`plugs/layui/images/face/${n}.gif`] = face(n)
 for (const [name, png] of Object.entries(pictures)) {
   const file = join(STATIC_ROOT, name)
   mkdirSync(dirname(file), { recursive: true })

@@ -27,3 +27,11 @@ export function apiPortOf(env: StandInEnv): number {
   const root = new URL(env.VITE_API_ROOT || DEFAULT_API_ROOT)
   return root.port ? Number(root.port) : root.protocol === 'https:' ? 443 : 80
 }
+
+export const DEFAULT_CHAT_URL = 'ws://127.0.0.1:36481'
+
+/** The port of the chat address the app is built to connect to. */
+export function chatPortOf(env: StandInEnv): number {
+  const url = new URL(env.VITE_CHAT_URL || DEFAULT_CHAT_URL)
+  return url.port ? Number(url.port) : url.protocol === 'wss:' ? 443 : 80
+}

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { startChatServer } from './chatServer.ts'
 import { modules as defaultModules } from './endpoints/index.ts'
 import { allowCrossOrigin, HttpError, readBody, sendBytes, sendJson, staticFile } from './http.ts'
 import {
@@ -12,7 +13,7 @@ import {
 } from './module.ts'
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart.ts'
 import { headerText, verifyCall, type Field } from './protocol.ts'
-import { apiPortOf, credentialsOf, type StandInEnv } from './settings.ts'
+import { apiPortOf, chatPortOf, credentialsOf, type StandInEnv } from './settings.ts'
 import { createSeed, type State } from './state.ts'
 import { endpointOf, scriptedReplies, TestDesk, type ReceivedRequest } from './testDesk.ts'
 
@@ -21,6 +22,8 @@ export interface StandInOptions {
   env: StandInEnv
   /** Default: the port of VITE_API_ROOT; 0 takes a free one. */
   port?: number
+  /** The chat stand-in's port. Default: the port of VITE_CHAT_URL, or a free one when `port` is 0; 0 takes a free one. */
+  chatPort?: number
   /** Turns on the control interface under /__control/. */
   test?: boolean
   /** Receives one line per API request (never its fields). */
@@ -33,6 +36,8 @@ export interface StandIn {
   /** The stand-in's address, ending in "/". */
   root: string
   port: number
+  /** The chat stand-in's WebSocket address. */
+  chatUrl: string
   state: State
   close(): Promise<void>
 }
@@ -46,11 +51,12 @@ const CORE_CONTROLS = ['reset', 'script', 'clear-scripts', 'requests']
 interface Registry {
   endpoints: Map<string, EndpointHandler>
   uploads: Map<string, EndpointHandler>
+  services: Map<string, EndpointHandler>
   controls: Map<string, ControlHandler>
 }
 
 function registryOf(modules: StandInModule[]): Registry {
-  const registry: Registry = { endpoints: new Map(), uploads: new Map(), controls: new Map() }
+  const registry: Registry = { endpoints: new Map(), uploads: new Map(), services: new Map(), controls: new Map() }
   const add = <T>(table: Map<string, T>, entries: Record<string, T> | undefined, kind: string) => {
     for (const [name, handler] of Object.entries(entries ?? {})) {
       if (table.has(name) || (kind === 'control' && CORE_CONTROLS.includes(name))) {
@@ -62,6 +68,7 @@ function registryOf(modules: StandInModule[]): Registry {
   for (const module of modules) {
     add(registry.endpoints, module.endpoints, 'endpoint')
     add(registry.uploads, module.uploads, 'upload endpoint')
+    add(registry.services, module.services, 'service')
     add(registry.controls, module.controls, 'control')
   }
   for (const path of registry.uploads.keys()) {
@@ -94,6 +101,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const port = (server.address() as AddressInfo).port
   const root = `http://${HOST}:${port}/`
   const state = createSeed(root)
+  const chat = await startChatServer({ port: options.chatPort ?? (options.port === 0 ? 0 : chatPortOf(options.env)), credentials, state, log }).catch(
+    (error: unknown) => {
+      server.close()
+      throw error
+    },
+  )
+  for (const [name, control] of Object.entries(chat.module.controls ?? {})) registry.controls.set(name, control)
 
   function failed(response: ServerResponse, error: unknown): void {
     if (response.headersSent) {
@@ -123,6 +137,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const path = (queryAt < 0 ? target : target.slice(0, queryAt)).replace(/\/{2,}/g, '/')
     const query = queryAt < 0 ? '' : target.slice(queryAt + 1)
     if (path === '/health') return sendJson(response, 200, { ok: true })
+    const serviceName = path.replace(/^\/+|\/+$/g, '')
+    const service = registry.services.get(serviceName)
+    if (service && request.method === 'POST') return handleApi(request, response, serviceName, service)
     if (path.startsWith('/__control/') && desk) return handleControl(request, response, desk, path.slice('/__control/'.length), query)
     if (request.method === 'GET' || request.method === 'HEAD') {
       const headOnly = request.method === 'HEAD'
@@ -138,9 +155,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     sendJson(response, 404, { code: 404, msg: `nothing at ${path}` })
   }
 
-  async function handleApi(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void> {
+  /** An API call under /api/, or with `service` a call of an outside service, which is an unsigned multipart form too. */
+  async function handleApi(request: IncomingMessage, response: ServerResponse, rest: string, service?: EndpointHandler): Promise<void> {
     if (request.method !== 'POST') throw new HttpError(405, 'API calls are POST requests')
-    const upload = registry.uploads.get(rest)
+    const upload = service ?? registry.uploads.get(rest)
     const received: ReceivedRequest = {
       path: rest,
       method: request.method,
@@ -249,6 +267,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     switch (name) {
       case 'reset':
         desk.reset()
+        chat.reset()
         Object.assign(state, createSeed(root))
         return { ok: true }
       case 'script':
@@ -267,12 +286,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   return {
     root,
     port,
+    chatUrl: `ws://${HOST}:${chat.port}`,
     state,
     close: () =>
-      new Promise<void>((closed, fail) => {
-        desk?.dropHeld()
-        server.close((error) => (error ? fail(error) : closed()))
-        server.closeAllConnections()
-      }),
+      Promise.all([
+        chat.close(),
+        new Promise<void>((closed, fail) => {
+          desk?.dropHeld()
+          server.close((error) => (error ? fail(error) : closed()))
+          server.closeAllConnections()
+        }),
+      ]).then(() => undefined),
   }
 }

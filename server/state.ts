@@ -1,5 +1,10 @@
 import { bindingSeed, type BindingTables } from './endpoints/bindings.ts'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
+import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
+import { operationSeed, type OperationTables } from './endpoints/operations.ts'
+import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
+import { chatSeed, type ChatTables } from './endpoints/chat.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
@@ -43,7 +48,11 @@ export interface SmsCode {
   used: boolean
 }
 
+export interface State extends TaskTables, TaskDetailTables {
+export interface State extends TaskTables, OperationTables {
 export interface State extends TaskTables, BindingTables {
+export interface State extends TaskTables, OnboardingTables {
+export interface State extends TaskTables, ChatTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -142,14 +151,18 @@ export function createSeed(root: string): State {
     uploads: new Map(),
     uploadCount: 0,
     ...taskSeed(root),
+    ...taskDetailSeed(root),
+    ...operationSeed(),
     ...bindingSeed(DEMO_OPENID),
+    ...onboardingSeed(),
+    ...chatSeed(),
   }
 }
 
 // -- The task hall and task taking ----------------------------------------------------------------------
 
 /** The demo member's key, as `DEMO_MEMBER` signs in with it. */
-const DEMO_OPENID = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+export const DEMO_OPENID = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
 
 /** A member's money figures: texts with two decimals, as the app shows them. */
 export interface MemberAmountRow {
@@ -547,6 +560,10 @@ function taskSeed(root: string): TaskTables {
         },
         product: structuredClone(browse.product),
       },
+      ...acceptedTaskSeed(DEMO_OPENID, offers, [
+        { id: 301, name: 'qinghe_buyer88' },
+        { id: 302, name: 'jd_xiaolan' },
+      ]),
     ],
     orderCount: 2,
     groundPush: [],

@@ -7,7 +7,7 @@ export const TEST_ENV = { VITE_APP_KEY: '1029384756', VITE_APP_SECRET: 'TestSecr
 
 /** A stand-in in test mode on a free port, with the test settings. */
 export function startTestStandIn(options: { test?: boolean } = {}): Promise<StandIn> {
-  return startStandIn({ env: TEST_ENV, port: 0, test: options.test ?? true })
+  return startStandIn({ env: TEST_ENV, port: 0, chatPort: 0, test: options.test ?? true })
 }
 
 /** One call as it goes on the wire; tests change parts of it to break it. */

@@ -6,7 +6,8 @@ import { hashPassword, unixNow, type MemberRow, type SmsCode, type State } from 
 const REFUSED = 0
 const SMS_ACTIONS = ['register', 'findpassword', 'update_phone', 'clearIdcard'] as const
 type SmsAction = (typeof SMS_ACTIONS)[number]
-const PHONE = /^1\d{10}$/
+/** A mainland mobile number. */
+export const PHONE = /^1\d{10}$/
 
 function isSmsAction(action: string): action is SmsAction {
   return (SMS_ACTIONS as readonly string[]).includes(action)

@@ -343,9 +343,17 @@ export interface SocketConnection {
   close(): void
 }
 
+export interface SocketConnectOptions {
+  url: string
+  /** Sent where the platform allows it (a browser cannot). */
+  headers?: Record<string, string>
+  /** The method the chat server's handshake names; honoured where the platform allows it (a browser cannot). */
+  method?: 'GET' | 'POST'
+  timeoutMs: number
+}
+
 export interface SocketService {
-  /** Headers are sent where the platform allows it (a browser cannot). */
-  connect(options: { url: string; headers?: Record<string, string>; timeoutMs: number }): SocketConnection
+  connect(options: SocketConnectOptions): SocketConnection
 }
 
 // ---------------------------------------------------------------------------

@@ -1,8 +1,9 @@
 // A typed client of the stand-in's test controls, for the browser tests.
 import { loadStandInEnv } from '../../server/settings.ts'
+import type { ReceivedFrame } from '../../server/chatServer.ts'
 import type { ReceivedRequest, ScriptedReply } from '../../server/testDesk.ts'
 
-export type { ReceivedRequest, ScriptedReply }
+export type { ReceivedFrame, ReceivedRequest, ScriptedReply }
 
 export class StandInClient {
   /** `root` is the stand-in's address, ending in "/". */
@@ -68,14 +69,57 @@ export class StandInClient {
     await this.control('ground-push-standing', openid === undefined ? { standing } : { standing, openid })
   }
 
+  /** Gives a member (the demo member by default) a new task of a model (1 advance payment, 2 browse, 3 ground push), in a status (1 by default); its order number. */
+  async giveTask(model: 1 | 2 | 3, status = 1, openid?: string): Promise<string> {
+    const body = openid === undefined ? { model, status } : { model, status, openid }
+    return (await this.control<{ order_sn: string }>('give-task', body)).order_sn
+  }
+
+  /** Moves a task to a status as the merchant's side would (0 cancelled … 5 completed). */
+  async taskStatus(orderSn: string, status: number): Promise<void> {
+    await this.control('task-status', { order_sn: orderSn, status })
+  }
+
   /** Unbinds every buyer account of a member (the demo member by default). */
   async unbindBuyerAccounts(openid?: string): Promise<void> {
     await this.control('unbind-buyer-accounts', openid === undefined ? {} : { openid })
   }
 
+  /** What `task/submitTaskView` or `task/submitTaskVideo` took for an order, oldest first. */
+  async proofs(orderSn: string): Promise<{ order_sn: string; fields: [string, string][]; at: number }[]> {
+    return (await this.control<{ proofs: { order_sn: string; fields: [string, string][]; at: number }[] }>('proofs', { order_sn: orderSn })).proofs
   /** The review's verdict on the identity card of the member with `phone` ("refuse" gives `cause`, or a default one). */
   async reviewIdcard(phone: string, outcome: 'pass' | 'refuse', cause?: string): Promise<void> {
     await this.control('review-idcard', cause === undefined ? { phone, outcome } : { phone, outcome, cause })
+  /** Sends a frame to every open chat connection: a value as its JSON, or `{ text }` as it is. */
+  async chatPush(frame: { frame: unknown } | { text: string }): Promise<number> {
+    return (await this.control<{ sent: number }>('chat-push', frame)).sent
+  }
+
+  /** The merchant `peer` says `text` to a member (the demo member by default); returns the chats it was spoken to. */
+  async chatPeerSays(peer: string, text: string, openid?: string): Promise<number> {
+    const body = openid === undefined ? { peer, text } : { peer, text, openid }
+    return (await this.control<{ spoken: number }>('chat-peer-says', body)).spoken
+  }
+
+  /** Closes every open chat connection from the server's side. */
+  async chatClose(): Promise<number> {
+    return (await this.control<{ closed: number }>('chat-close')).closed
+  }
+
+  /** Turns new chat connections away (true) or lets them in (false, after a reset). */
+  async chatRefuse(refuse: boolean): Promise<void> {
+    await this.control('chat-refuse', { refuse })
+  }
+
+  /** The chat frames received since the last reset, with their checks. */
+  async chatFrames(): Promise<ReceivedFrame[]> {
+    return (await this.control<{ frames: ReceivedFrame[] }>('chat-frames')).frames
+  }
+
+  /** The chat connections open now, and how many were made since the last reset. */
+  async chatConnections(): Promise<{ open: number; total: number }> {
+    return this.control<{ open: number; total: number }>('chat-connections')
   }
 }
 

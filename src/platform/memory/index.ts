@@ -19,6 +19,7 @@ import {
   type Position,
   type PromptOptions,
   type PromptResult,
+  type SocketConnectOptions,
   type SocketConnection,
   type SystemInfo,
   type TitleBarButtonSpec,
@@ -327,9 +328,9 @@ export class MemoryPlatform implements Platform {
   // -- socket ----------------------------------------------------------------
   readonly sockets: MemorySocket[] = []
   readonly socket = {
-    connect: (options: { url: string; headers?: Record<string, string>; timeoutMs: number }): SocketConnection => {
-      this.record('socket', 'connect', [options])
-      const s = new MemorySocket(options.url, clone(options.headers ?? {}))
+    connect: (options: SocketConnectOptions): SocketConnection => {
+      this.record('socket', 'connect', [clone(options)])
+      const s = new MemorySocket(options.url, clone(options.headers ?? {}), options.method ?? 'GET')
       this.sockets.push(s)
       return s
     },
@@ -362,6 +363,7 @@ export class MemorySocket implements SocketConnection {
   constructor(
     readonly url: string,
     readonly headers: Record<string, string>,
+    readonly method: 'GET' | 'POST',
   ) {}
   onOpen(h: () => void) {
     this.handlers.open.push(h)

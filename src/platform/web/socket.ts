@@ -70,8 +70,9 @@ class WebSocketConnection implements SocketConnection {
 
 export function createWebSocketService(): SocketService {
   return {
-    // A browser's WebSocket cannot carry custom headers, so `headers` goes
-    // unsent; the chat server must accept the connection without them.
+    // A browser's WebSocket cannot carry custom headers or choose the handshake's
+    // method, so `headers` and `method` go unsent; the chat server must accept
+    // the connection without them.
     connect: ({ url, timeoutMs }) => new WebSocketConnection(url, timeoutMs),
   }
 }
