@@ -127,6 +127,8 @@ const menuIcons: Record<string, Buffer> = {
   'ucenter-help.png': menuIcon([76, 175, 80, 255], [ellipse(48, 40, 14, 14, WHITE), ellipse(48, 40, 7, 7, [76, 175, 80, 255]), ellipse(48, 66, 5, 5, WHITE)]),
   // a cog
   'ucenter-setting.png': menuIcon([96, 125, 139, 255], [ellipse(48, 48, 22, 22, WHITE), ellipse(48, 48, 9, 9, [96, 125, 139, 255]), rect(44, 20, 52, 76, WHITE), rect(20, 44, 76, 52, WHITE), ellipse(48, 48, 9, 9, [96, 125, 139, 255])]),
+}
+
 /**
  * A GIF of up to four colours, its pixels given as palette indices. The LZW
  * stream restarts every two pixels, so every code stays three bits wide: no
@@ -180,6 +182,8 @@ function encodeGif(width: number, height: number, palette: [number, number, numb
     0,
     0x3b,
   ])
+}
+
 /** Face `n` of the chat: a round face in its own colour, with eyes and a mouth that vary with `n`. */
 function face(n: number): Buffer {
   const size = 24

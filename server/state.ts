@@ -48,11 +48,7 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State extends TaskTables, TaskDetailTables {
-export interface State extends TaskTables, OperationTables {
-export interface State extends TaskTables, BindingTables {
-export interface State extends TaskTables, OnboardingTables {
-export interface State extends TaskTables, ChatTables {
+export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, OnboardingTables, ChatTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */

@@ -88,9 +88,13 @@ export class StandInClient {
   /** What `task/submitTaskView` or `task/submitTaskVideo` took for an order, oldest first. */
   async proofs(orderSn: string): Promise<{ order_sn: string; fields: [string, string][]; at: number }[]> {
     return (await this.control<{ proofs: { order_sn: string; fields: [string, string][]; at: number }[] }>('proofs', { order_sn: orderSn })).proofs
+  }
+
   /** The review's verdict on the identity card of the member with `phone` ("refuse" gives `cause`, or a default one). */
   async reviewIdcard(phone: string, outcome: 'pass' | 'refuse', cause?: string): Promise<void> {
     await this.control('review-idcard', cause === undefined ? { phone, outcome } : { phone, outcome, cause })
+  }
+
   /** Sends a frame to every open chat connection: a value as its JSON, or `{ text }` as it is. */
   async chatPush(frame: { frame: unknown } | { text: string }): Promise<number> {
     return (await this.control<{ sent: number }>('chat-push', frame)).sent
