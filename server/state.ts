@@ -1,4 +1,5 @@
 import { bindingSeed, type BindingTables } from './endpoints/bindings.ts'
+import { approvedForm, buyerSeed, type BuyerAccountForm, type BuyerTables } from './endpoints/buyers.ts'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
 import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
@@ -49,7 +50,11 @@ export interface SmsCode {
   used: boolean
 }
 
+<<<<<<< HEAD
 export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, OnboardingTables, ChatTables, ContentTables {
+=======
+export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, BuyerTables, OnboardingTables, ChatTables {
+>>>>>>> issue-14
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -151,6 +156,7 @@ export function createSeed(root: string): State {
     ...taskDetailSeed(root),
     ...operationSeed(),
     ...bindingSeed(DEMO_OPENID),
+    ...buyerSeed(),
     ...onboardingSeed(),
     ...chatSeed(),
     ...contentSeed(root, DEMO_OPENID),
@@ -179,8 +185,8 @@ export interface MemberAmountRow {
 
 export type ShopPlatform = 'taobao' | 'tmall' | 'jd' | 'pinduoduo'
 
-/** A member's account on a shopping platform, with this month's quotas. */
-export interface BuyerAccountRow {
+/** A member's account on a shopping platform: this month's quotas, and the form it was bound with. */
+export interface BuyerAccountRow extends BuyerAccountForm {
   id: number
   openid: string
   name: string
@@ -453,6 +459,7 @@ function taskSeed(root: string): TaskTables {
         view_num_now: 5,
         member_max_view_month: 60,
         jiedan_status: 1,
+        ...approvedForm(root),
       },
       {
         id: 302,
@@ -464,6 +471,7 @@ function taskSeed(root: string): TaskTables {
         view_num_now: 2,
         member_max_view_month: 40,
         jiedan_status: 0,
+        ...approvedForm(root, { blevel: 2, categoryName: '数码/', categoryId: '7,', is_credit: 0, credit_score: 0 }),
       },
     ],
     takeRequests: [],
