@@ -96,6 +96,39 @@ function banner(): Buffer {
   )
 }
 
+const rect =
+  (x0: number, y0: number, x1: number, y1: number, colour: Rgba): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1 ? colour : null
+
+/** A personal-centre menu picture: a round badge of the entry's colour with a white sign on it. */
+function menuIcon(colour: Rgba, sign: Shape[]): Buffer {
+  const size = 96
+  return encodePng(size, size, paint(size, size, [ellipse(48, 48, 46, 46, colour), ...sign]))
+}
+
+const WHITE: Rgba = [255, 255, 255, 255]
+const menuIcons: Record<string, Buffer> = {
+  // two linked rings: accounts bound together
+  'buyer-bind.png': menuIcon([64, 160, 255, 255], [ellipse(38, 48, 16, 16, WHITE), ellipse(58, 48, 16, 16, WHITE)]),
+  // an envelope
+  'web-message.png': menuIcon([255, 138, 0, 255], [rect(24, 32, 72, 64, WHITE), ellipse(48, 38, 20, 8, [255, 138, 0, 255])]),
+  // a coin
+  'put-cash.png': menuIcon([255, 87, 34, 255], [ellipse(48, 48, 22, 22, WHITE), rect(44, 36, 52, 60, [255, 87, 34, 255])]),
+  // a list of lines
+  'ucenter_put_amount.png': menuIcon([0, 170, 140, 255], [rect(28, 30, 68, 36, WHITE), rect(28, 45, 68, 51, WHITE), rect(28, 60, 56, 66, WHITE)]),
+  // three heads: the team
+  'ucenter-union.png': menuIcon([106, 92, 255, 255], [ellipse(30, 46, 9, 9, WHITE), ellipse(48, 40, 11, 11, WHITE), ellipse(66, 46, 9, 9, WHITE), rect(22, 58, 74, 66, WHITE)]),
+  // a rising bar chart: earning by promotion
+  'ucenter-union2.png': menuIcon([233, 30, 99, 255], [rect(26, 56, 36, 68, WHITE), rect(43, 44, 53, 68, WHITE), rect(60, 30, 70, 68, WHITE)]),
+  // a page of rules
+  'ucenter-rule.png': menuIcon([0, 150, 220, 255], [rect(30, 24, 66, 72, WHITE), rect(36, 34, 60, 38, [0, 150, 220, 255]), rect(36, 46, 60, 50, [0, 150, 220, 255])]),
+  // a question mark's dot and hook
+  'ucenter-help.png': menuIcon([76, 175, 80, 255], [ellipse(48, 40, 14, 14, WHITE), ellipse(48, 40, 7, 7, [76, 175, 80, 255]), ellipse(48, 66, 5, 5, WHITE)]),
+  // a cog
+  'ucenter-setting.png': menuIcon([96, 125, 139, 255], [ellipse(48, 48, 22, 22, WHITE), ellipse(48, 48, 9, 9, [96, 125, 139, 255]), rect(44, 20, 52, 76, WHITE), rect(20, 44, 76, 52, WHITE), ellipse(48, 48, 9, 9, [96, 125, 139, 255])]),
+}
+
 /**
  * A GIF of up to four colours, its pixels given as palette indices. The LZW
  * stream restarts every two pixels, so every code stays three bits wide: no
@@ -178,6 +211,7 @@ function face(n: number): Buffer {
 const pictures: Record<string, Buffer> = {
   'default/images/portrait_bg.png': avatar(),
   'default/images/home_banner.png': banner(),
+  ...Object.fromEntries(Object.entries(menuIcons).map(([file, png]) => [`mobile/userleft/${file}`, png])),
 }
 for (let n = 0; n < 72; n++) pictures[`plugs/layui/images/face/${n}.gif`] = face(n)
 for (const [name, png] of Object.entries(pictures)) {

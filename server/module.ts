@@ -52,6 +52,8 @@ export interface StandInModule {
   endpoints?: Record<string, EndpointHandler>
   /** Unsigned multipart endpoints by path ("upload/qiniu"). */
   uploads?: Record<string, EndpointHandler>
+  /** Unsigned multipart services outside the API, by their path under the root ("feedback" answers /feedback/). */
+  services?: Record<string, EndpointHandler>
   /** Test controls by name, on only in test mode. */
   controls?: Record<string, ControlHandler>
 }

@@ -51,11 +51,12 @@ const CORE_CONTROLS = ['reset', 'script', 'clear-scripts', 'requests']
 interface Registry {
   endpoints: Map<string, EndpointHandler>
   uploads: Map<string, EndpointHandler>
+  services: Map<string, EndpointHandler>
   controls: Map<string, ControlHandler>
 }
 
 function registryOf(modules: StandInModule[]): Registry {
-  const registry: Registry = { endpoints: new Map(), uploads: new Map(), controls: new Map() }
+  const registry: Registry = { endpoints: new Map(), uploads: new Map(), services: new Map(), controls: new Map() }
   const add = <T>(table: Map<string, T>, entries: Record<string, T> | undefined, kind: string) => {
     for (const [name, handler] of Object.entries(entries ?? {})) {
       if (table.has(name) || (kind === 'control' && CORE_CONTROLS.includes(name))) {
@@ -67,6 +68,7 @@ function registryOf(modules: StandInModule[]): Registry {
   for (const module of modules) {
     add(registry.endpoints, module.endpoints, 'endpoint')
     add(registry.uploads, module.uploads, 'upload endpoint')
+    add(registry.services, module.services, 'service')
     add(registry.controls, module.controls, 'control')
   }
   for (const path of registry.uploads.keys()) {
@@ -135,6 +137,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const path = (queryAt < 0 ? target : target.slice(0, queryAt)).replace(/\/{2,}/g, '/')
     const query = queryAt < 0 ? '' : target.slice(queryAt + 1)
     if (path === '/health') return sendJson(response, 200, { ok: true })
+    const serviceName = path.replace(/^\/+|\/+$/g, '')
+    const service = registry.services.get(serviceName)
+    if (service && request.method === 'POST') return handleApi(request, response, serviceName, service)
     if (path.startsWith('/__control/') && desk) return handleControl(request, response, desk, path.slice('/__control/'.length), query)
     if (request.method === 'GET' || request.method === 'HEAD') {
       const headOnly = request.method === 'HEAD'
@@ -150,9 +155,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     sendJson(response, 404, { code: 404, msg: `nothing at ${path}` })
   }
 
-  async function handleApi(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void> {
+  /** An API call under /api/, or with `service` a call of an outside service, which is an unsigned multipart form too. */
+  async function handleApi(request: IncomingMessage, response: ServerResponse, rest: string, service?: EndpointHandler): Promise<void> {
     if (request.method !== 'POST') throw new HttpError(405, 'API calls are POST requests')
-    const upload = registry.uploads.get(rest)
+    const upload = service ?? registry.uploads.get(rest)
     const received: ReceivedRequest = {
       path: rest,
       method: request.method,

@@ -1,8 +1,15 @@
+import { bindingSeed, type BindingTables } from './endpoints/bindings.ts'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
+import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
+import { operationSeed, type OperationTables } from './endpoints/operations.ts'
+import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 import { chatSeed, type ChatTables } from './endpoints/chat.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
+/** A member with no binding at all (the demo member has every one); it shares the demo member's password. */
+export const UNBOUND_MEMBER = { phone: '13900001111', password: DEMO_MEMBER.password, openid: '9a4e1f7c2b6d4e80a3c5f1d7b9e2a614' } as const
 
 /** A member as the stand-in keeps it; `toMemberRecord` gives what the app receives. */
 export interface MemberRow {
@@ -41,7 +48,7 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State extends TaskTables, ChatTables {
+export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, OnboardingTables, ChatTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -118,12 +125,32 @@ export function createSeed(root: string): State {
         clientid: '',
         clientid_token: '',
       },
+      {
+        id: 2,
+        openid: UNBOUND_MEMBER.openid,
+        phone: UNBOUND_MEMBER.phone,
+        passwordHash: demoPasswordHash,
+        username: '100002',
+        nickname: '新会员',
+        group_name: '普通会员',
+        avatar: `${root}static/default/images/portrait_bg.png`,
+        invite_code: 'PX3M7R',
+        status: 1,
+        reg_time: 1766016000,
+        last_login_time: 0,
+        clientid: '',
+        clientid_token: '',
+      },
     ],
     smsCodes: [],
     passcodes: { PXINVITE2024: 'PX8K2Q' },
     uploads: new Map(),
     uploadCount: 0,
     ...taskSeed(root),
+    ...taskDetailSeed(root),
+    ...operationSeed(),
+    ...bindingSeed(DEMO_OPENID),
+    ...onboardingSeed(),
     ...chatSeed(),
   }
 }
@@ -529,6 +556,10 @@ function taskSeed(root: string): TaskTables {
         },
         product: structuredClone(browse.product),
       },
+      ...acceptedTaskSeed(DEMO_OPENID, offers, [
+        { id: 301, name: 'qinghe_buyer88' },
+        { id: 302, name: 'jd_xiaolan' },
+      ]),
     ],
     orderCount: 2,
     groundPush: [],

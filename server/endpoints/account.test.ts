@@ -127,7 +127,7 @@ describe('member/register', () => {
     const code = await client.smsCode(NEW_PHONE, 'register')
 
     expect(await register({ code, ...fields })).toEqual({ code: 0, msg })
-    expect(standIn.state.members).toHaveLength(1)
+    expect(standIn.state.members.some((member) => member.phone === NEW_PHONE)).toBe(false)
     expect(await register({ code })).toMatchObject({ code: 200 })
   })
 

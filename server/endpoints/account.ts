@@ -6,7 +6,8 @@ import { hashPassword, unixNow, type MemberRow, type SmsCode, type State } from 
 const REFUSED = 0
 const SMS_ACTIONS = ['register', 'findpassword', 'update_phone', 'clearIdcard'] as const
 type SmsAction = (typeof SMS_ACTIONS)[number]
-const PHONE = /^1\d{10}$/
+/** A mainland mobile number. */
+export const PHONE = /^1\d{10}$/
 
 function isSmsAction(action: string): action is SmsAction {
   return (SMS_ACTIONS as readonly string[]).includes(action)
@@ -22,11 +23,11 @@ function liveCode(state: State, phone: string, action: SmsAction): SmsCode | und
 }
 
 /** Whether `code` is the live code of this phone and action; the code is not used up by the check. */
-function codeMatches(state: State, phone: string, action: SmsAction, code: string): boolean {
+export function codeMatches(state: State, phone: string, action: SmsAction, code: string): boolean {
   return code !== '' && liveCode(state, phone, action)?.code === code
 }
 
-function useCode(state: State, phone: string, action: SmsAction): void {
+export function useCode(state: State, phone: string, action: SmsAction): void {
   const row = liveCode(state, phone, action)
   if (row) row.used = true
 }

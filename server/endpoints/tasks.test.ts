@@ -122,13 +122,14 @@ describe('taking in hang-up mode', () => {
   })
 
   it('withdraws a waiting take on stop, and refuses a stop when nothing waits', async () => {
+    const seeded = standIn.state.tasks.length
     await hangUp()
 
     expect(await call('task/stopTask', [['uid', DEMO]])).toEqual({ code: 200, msg: '已停止接单' })
     secondsLater(60)
     expect(await poll()).toMatchObject({ code: 0 })
     expect(await call('task/stopTask', [['uid', DEMO]])).toMatchObject({ code: 0 })
-    expect(standIn.state.tasks).toHaveLength(2)
+    expect(standIn.state.tasks).toHaveLength(seeded)
   })
 
   it.each([
@@ -153,12 +154,19 @@ describe('taking in hang-up mode', () => {
   })
 
   it('marks the accepted-task tab with the count of tasks to do', async () => {
-    expect(await call('task/getTabbarDot', [['uid', DEMO], ['form', 'home']])).toMatchObject({ code: 200, data: [] })
+    // The seed holds 27 tasks to do and an appeal under way.
+    expect(await call('task/getTabbarDot', [['uid', DEMO], ['form', 'home']])).toMatchObject({
+      code: 200,
+      data: [
+        { type: 'Badge', index: 1, num: 27 },
+        { type: 'Dot', index: 2 },
+      ],
+    })
     await hangUp()
     secondsLater(20)
 
     expect(await call('task/getTabbarDot', [['uid', DEMO], ['form', 'home']])).toMatchObject({
-      data: [{ type: 'Badge', index: 1, num: 1 }],
+      data: [{ type: 'Badge', index: 1, num: 28 }, { type: 'Dot' }],
     })
   })
 })
@@ -176,10 +184,11 @@ describe('taking at once', () => {
   })
 
   it('refuses when told to', async () => {
+    const seeded = standIn.state.tasks.length
     await controls.instantTake('refuse')
 
     expect(await call('task/getDefaultTask', [['uid', DEMO], ['buyer', '[301]']])).toMatchObject({ code: 0, msg: '暂时没有适合您的任务，请稍后再试' })
-    expect(standIn.state.tasks).toHaveLength(2)
+    expect(standIn.state.tasks).toHaveLength(seeded)
   })
 })
 
@@ -189,7 +198,8 @@ describe('ground-push taking', () => {
   const take = () => call('task/taskInit', [['uid', DEMO], ['type', 'earth_push']])
 
   it('lets the demo member apply, then refuses a second application while it is reviewed', async () => {
-    expect(await standing()).toEqual({ earth_push: 0, earth_push_data: { totalNum: 0, completeAmount: '0.00', surplusAmount: '0.00' } })
+    // The seed's seven ground-push tasks: one completed, five under way, one cancelled.
+    expect(await standing()).toEqual({ earth_push: 0, earth_push_data: { totalNum: 7, completeAmount: '39.00', surplusAmount: '452.00' } })
 
     expect(await apply()).toEqual({ code: 200, msg: '申请已提交，请等待审核' })
     expect(await standing()).toMatchObject({ earth_push: 2 })
@@ -208,7 +218,7 @@ describe('ground-push taking', () => {
 
     expect(await take()).toMatchObject({ code: 200, data: { order_sn: 'PX20260302000003' }, time: START })
     expect(standIn.state.tasks.at(-1)?.order).toMatchObject({ model: 3, status: 1, buyer_name: '', isVideo: 1, isOrder: 1 })
-    expect(await standing()).toEqual({ earth_push: 1, earth_push_data: { totalNum: 1, completeAmount: '0.00', surplusAmount: '39.00' } })
+    expect(await standing()).toEqual({ earth_push: 1, earth_push_data: { totalNum: 8, completeAmount: '39.00', surplusAmount: '491.00' } })
     expect(await poll()).toMatchObject({ code: 0 })
   })
 })

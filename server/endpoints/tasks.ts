@@ -81,7 +81,7 @@ function takingChoice(accounts: BuyerAccountRow[]): { account: BuyerAccountRow; 
   return browse ? { account: browse, model: 2 } : null
 }
 
-function offerOf(state: State, model: TaskModel): TaskOffer | undefined {
+export function offerOf(state: State, model: TaskModel): TaskOffer | undefined {
   return state.taskOffers.find((offer) => offer.model === model)
 }
 
@@ -92,7 +92,7 @@ function nextOrderSn(state: State, now: number): string {
 }
 
 /** Copies an offer into a new task of the member's, to do within two hours. */
-function assignTask(
+export function assignTask(
   state: State,
   openid: string,
   offer: TaskOffer,
@@ -361,7 +361,7 @@ function controlMember(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined
 }
 
-function controlWholeNumber(body: unknown, key: string, min: number, max: number): number {
+export function controlWholeNumber(body: unknown, key: string, min: number, max: number): number {
   const value = controlMember(body, key)
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
     throw new ControlError(`"${key}" must be a whole number from ${min} to ${max}`)
@@ -370,7 +370,7 @@ function controlWholeNumber(body: unknown, key: string, min: number, max: number
 }
 
 /** The member a control names by `openid`, or the demo member. */
-function controlMemberOpenid(body: unknown, state: State): string {
+export function controlMemberOpenid(body: unknown, state: State): string {
   const given = controlMember(body, 'openid')
   const member =
     given === undefined

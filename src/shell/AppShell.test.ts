@@ -8,7 +8,7 @@ import { PlatformError } from '@/platform/types'
 import AppShell from './AppShell.vue'
 import { onAppHide, onAppShow, onLaunch } from './appHooks'
 import { onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow } from './lifecycle'
-import { clearTestPages, defineTestPage } from './pages'
+import { clearTestPages, defineTestPage, hideBuiltPage } from './pages'
 
 const HALL = 'pages/index/index'
 const TASKS = 'pages/task/index'
@@ -209,7 +209,14 @@ describe('the stack on screen', () => {
 
   it.each([
     ['a tab screen on the stack', (s: ShellBridge) => s.navigateTo(TASKS), `navigateTo:fail ${TASKS}`],
-    ['a screen whose page is not built', (s: ShellBridge) => s.navigateTo('pages/tool/about'), 'navigateTo:fail pages/tool/about'],
+    [
+      'a screen whose page is not built',
+      (s: ShellBridge) => {
+        hideBuiltPage('pages/tool/about')
+        return s.navigateTo('pages/tool/about')
+      },
+      'navigateTo:fail pages/tool/about',
+    ],
     ['another screen as a tab', (s: ShellBridge) => s.switchTab(DETAIL), `switchTab:fail ${DETAIL}`],
   ])('refuses to open %s', async (_, call, message) => {
     const shell = await startApp()

@@ -15,12 +15,13 @@ const built = new Map<string, () => Promise<PageModule>>(
   ]),
 )
 
-// Stand-in pages that a test defines for itself; never used by the app.
+// Stand-in pages that a test defines for itself, and built pages a test treats as missing; never used by the app.
 const testPages = new Map<string, Component>()
+const hiddenPages = new Set<string>()
 
 export function hasPage(path: string): boolean {
   const p = normalizePath(path)
-  return testPages.has(p) || built.has(p)
+  return testPages.has(p) || (built.has(p) && !hiddenPages.has(p))
 }
 
 /** A path that can be opened: a registered screen whose page is built. */
@@ -33,7 +34,7 @@ export async function loadPage(path: string): Promise<Component> {
   const p = normalizePath(path)
   const stand = testPages.get(p)
   if (stand) return stand
-  const load = built.get(p)
+  const load = hiddenPages.has(p) ? undefined : built.get(p)
   if (!load) throw new Error(`no page is built for ${p}`)
   return markRaw((await load()).default)
 }
@@ -43,6 +44,12 @@ export function defineTestPage(path: string, component: Component): void {
   testPages.set(normalizePath(path), markRaw(component))
 }
 
+/** Tests only: a registered screen whose page file is missing, as a screen not built yet would be. */
+export function hideBuiltPage(path: string): void {
+  hiddenPages.add(normalizePath(path))
+}
+
 export function clearTestPages(): void {
   testPages.clear()
+  hiddenPages.clear()
 }

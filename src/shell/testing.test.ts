@@ -12,7 +12,7 @@ import {
   onShow,
   onUnload,
 } from './lifecycle'
-import { clearTestPages, defineTestPage, mountScreen } from './testing'
+import { clearTestPages, defineTestPage, hideBuiltPage, mountScreen } from './testing'
 
 /** What the probe screen has heard, in order. */
 let heard: string[] = []
@@ -179,6 +179,7 @@ describe('what cannot be mounted', () => {
     ['pages/nowhere/index', 'pages/nowhere/index is not a screen of the registry'],
     ['pages/tool/feedback', 'no page is built for pages/tool/feedback'],
   ])('refuses %s', async (path, message) => {
+    hideBuiltPage('pages/tool/feedback')
     await expect(mountScreen(path)).rejects.toThrow(message)
   })
 })

@@ -16,7 +16,7 @@ import { isRegisteredScreen, isTabScreen, windowSettings, type WindowSettings } 
 import ScreenPage from './ScreenPage'
 import { parseQuery, splitUrl } from './stack'
 
-export { defineTestPage, clearTestPages } from './pages'
+export { defineTestPage, clearTestPages, hideBuiltPage } from './pages'
 
 export interface MountScreenOptions {
   /** The query text the screen is opened with, e.g. "order_sn=123&type=1". */

@@ -69,9 +69,30 @@ export class StandInClient {
     await this.control('ground-push-standing', openid === undefined ? { standing } : { standing, openid })
   }
 
+  /** Gives a member (the demo member by default) a new task of a model (1 advance payment, 2 browse, 3 ground push), in a status (1 by default); its order number. */
+  async giveTask(model: 1 | 2 | 3, status = 1, openid?: string): Promise<string> {
+    const body = openid === undefined ? { model, status } : { model, status, openid }
+    return (await this.control<{ order_sn: string }>('give-task', body)).order_sn
+  }
+
+  /** Moves a task to a status as the merchant's side would (0 cancelled … 5 completed). */
+  async taskStatus(orderSn: string, status: number): Promise<void> {
+    await this.control('task-status', { order_sn: orderSn, status })
+  }
+
   /** Unbinds every buyer account of a member (the demo member by default). */
   async unbindBuyerAccounts(openid?: string): Promise<void> {
     await this.control('unbind-buyer-accounts', openid === undefined ? {} : { openid })
+  }
+
+  /** What `task/submitTaskView` or `task/submitTaskVideo` took for an order, oldest first. */
+  async proofs(orderSn: string): Promise<{ order_sn: string; fields: [string, string][]; at: number }[]> {
+    return (await this.control<{ proofs: { order_sn: string; fields: [string, string][]; at: number }[] }>('proofs', { order_sn: orderSn })).proofs
+  }
+
+  /** The review's verdict on the identity card of the member with `phone` ("refuse" gives `cause`, or a default one). */
+  async reviewIdcard(phone: string, outcome: 'pass' | 'refuse', cause?: string): Promise<void> {
+    await this.control('review-idcard', cause === undefined ? { phone, outcome } : { phone, outcome, cause })
   }
 
   /** Sends a frame to every open chat connection: a value as its JSON, or `{ text }` as it is. */

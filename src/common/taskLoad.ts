@@ -1,0 +1,76 @@
+import { Request } from '@/common/lib/fetchTool'
+import type { ApiReply, JsonValue, MemberId } from '@/common/lib/records'
+import { dataOf, isOk, msgOf } from '@/common/lib/reply'
+import { userService } from '@/common/lib/userService'
+import { platform } from '@/platform'
+import { onUnload } from '@/shell'
+
+export const SIGN_IN_SCREEN = '/pages/ucenter/login'
+
+/** How one `task/getinfo` ended, for the screen to act on. */
+export type TaskLoadOutcome =
+  /** Code 200: `data` is the reply's `data` as it came (read it with the task record readers). */
+  | { kind: 'loaded'; uid: MemberId; data: JsonValue | undefined }
+  /** Any other code, or a body that is no reply at all. */
+  | { kind: 'refused'; uid: MemberId; msg: string; reply: ApiReply }
+  /** No answer arrived. */
+  | { kind: 'noAnswer'; uid: MemberId }
+
+export interface TaskLoadOptions {
+  /** The title of a loading overlay (not masking the screen) shown while the request runs. */
+  overlay?: string
+}
+
+export interface TaskLoad {
+  /**
+   * Fetches the task for the signed-in member. With nobody signed in it opens
+   * the sign-in screen and sends nothing. Resolves with null when nothing is
+   * to be done: signed out, or the screen closed before the reply came.
+   */
+  load(orderSn: string, options?: TaskLoadOptions): Promise<TaskLoadOutcome | null>
+  /** Whether the screen has closed. */
+  readonly closed: boolean
+}
+
+/**
+ * The task load that every screen showing a task runs at each show. Call it in
+ * the screen's setup: it ties itself to the screen, so a reply that arrives
+ * after the screen closed is dropped.
+ */
+export function useTaskLoad(): TaskLoad {
+  let closed = false
+  onUnload(() => {
+    closed = true
+  })
+
+  async function load(orderSn: string, options: TaskLoadOptions = {}): Promise<TaskLoadOutcome | null> {
+    const uid = userService.openid()
+    if (uid === false) {
+      platform()
+        .navigation.navigateTo(SIGN_IN_SCREEN)
+        .catch(() => undefined)
+      return null
+    }
+    const feedback = platform().feedback
+    if (options.overlay !== undefined) feedback.showLoading({ title: options.overlay, mask: false })
+    let reply: ApiReply
+    try {
+      reply = await Request('task/getinfo', { order_sn: orderSn, uid })
+    } catch {
+      if (options.overlay !== undefined) feedback.hideLoading()
+      return closed ? null : { kind: 'noAnswer', uid }
+    }
+    // Hidden even when the screen has closed meanwhile: the overlay would outlive it.
+    if (options.overlay !== undefined) feedback.hideLoading()
+    if (closed) return null
+    if (isOk(reply)) return { kind: 'loaded', uid, data: dataOf(reply) }
+    return { kind: 'refused', uid, msg: msgOf(reply), reply }
+  }
+
+  return {
+    load,
+    get closed() {
+      return closed
+    },
+  }
+}

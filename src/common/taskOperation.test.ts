@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { installPlatform, PlatformError, type UploadReply } from '@/platform'
+import { MemoryPlatform } from '@/platform/memory'
+import { fixPosition, pickProofPicture, uploadProof, useAnswerCheck, type AnswerFields } from './taskOperation'
+
+let p: MemoryPlatform
+beforeEach(() => {
+  p = new MemoryPlatform()
+  installPlatform(p)
+})
+
+function answerCheck(expectedLength: unknown, closed = () => false) {
+  const record = reactive<AnswerFields>({ answer: '', answer_status: false })
+  const { checkAnswer } = useAnswerCheck(record, { productId: () => '502', expectedLength: () => expectedLength, closed })
+  return { record, checkAnswer }
+}
+
+describe('the answer check', () => {
+  it.each<[string, unknown, string | null]>([
+    ['红色的', 3, '红色的'],
+    ['红色的', '3', '红色的'],
+    ['😀', 2, '😀'],
+    ['😀1', 2, null],
+    ['红色', 3, null],
+    ['红色的', undefined, null],
+    ['红色的', '', null],
+    ['红色的', 'three', null],
+  ])('%j against the length %j sends %j', async (answer, length, sent) => {
+    const { record, checkAnswer } = answerCheck(length)
+    p.api.reply('task/checkAnswer', { code: 200, msg: '答案正确' })
+
+    record.answer = answer
+    checkAnswer()
+    await flushPromises()
+
+    if (sent === null) {
+      expect(p.api.requests).toEqual([])
+      expect(p.toastTitles()).toEqual(['答案输入错误'])
+    } else {
+      expect(p.api.callerFields('task/checkAnswer')).toEqual([['product_id', '502'], ['answer', sent]])
+      expect(p.toastTitles()).toEqual(['答案正确'])
+      expect(record.answer_status).toBe(true)
+    }
+  })
+
+  it('asks for an answer first, with the default icon unless the screen names one', async () => {
+    const { checkAnswer } = answerCheck(3)
+    checkAnswer()
+    await flushPromises()
+
+    expect(p.toasts).toEqual([{ title: '请输入问题答案' }])
+    expect(p.api.requests).toEqual([])
+  })
+
+  it('toasts a refusal and keeps the status; no answer shows and changes nothing', async () => {
+    const { record, checkAnswer } = answerCheck(3)
+    p.api.script('task/checkAnswer', { data: { code: 200, msg: '答案正确' } }, { data: { code: 0, msg: '答案错误' } }, 'fail')
+    record.answer = '红色的'
+
+    for (let tap = 0; tap < 3; tap++) {
+      checkAnswer()
+      await flushPromises()
+    }
+
+    expect(p.toastTitles()).toEqual(['答案正确', '答案错误'])
+    expect(record.answer_status).toBe(true)
+  })
+
+  it('falls back to unverified on an edit, and a 200 for an edited answer verifies nothing', async () => {
+    const { record, checkAnswer } = answerCheck(3)
+    p.api.script('task/checkAnswer', { data: { code: 200, msg: '答案正确' } }, 'hold')
+    record.answer = '红色的'
+    checkAnswer()
+    await flushPromises()
+    expect(record.answer_status).toBe(true)
+
+    record.answer = '蓝色的'
+    expect(record.answer_status).toBe(false)
+
+    checkAnswer()
+    record.answer = '绿色的'
+    p.api.release({ code: 200, msg: '答案正确' })
+    await flushPromises()
+    expect(p.toastTitles()).toEqual(['答案正确', '答案正确'])
+    expect(record.answer_status).toBe(false)
+  })
+
+  it('does nothing with a reply that arrives after the screen closed', async () => {
+    let closed = false
+    const { record, checkAnswer } = answerCheck(3, () => closed)
+    p.api.script('task/checkAnswer', 'hold')
+    record.answer = '红色的'
+    checkAnswer()
+    await flushPromises()
+
+    closed = true
+    p.api.release({ code: 200, msg: '答案正确' })
+    await flushPromises()
+
+    expect(p.toasts).toEqual([])
+    expect(record.answer_status).toBe(false)
+  })
+})
+
+function uploadReply(body: string, status = 200): () => Promise<UploadReply> {
+  return () => Promise.resolve({ status, body })
+}
+
+describe('the proof upload', () => {
+  it.each<[string, () => Promise<UploadReply>, string | null]>([
+    ['a stored file', uploadReply(JSON.stringify({ code: 200, msg: 'ok', data: { site_url: 'https://files.test/1.png' } })), 'https://files.test/1.png'],
+    ['a success without an address', uploadReply(JSON.stringify({ code: 200, msg: 'ok', data: {} })), null],
+    ['a script address', uploadReply(JSON.stringify({ code: 200, msg: 'ok', data: { site_url: 'javascript:alert(1)' } })), null],
+    ['a refusal', uploadReply(JSON.stringify({ code: 500, msg: '文件过大' })), null],
+    ['an error page', uploadReply('<html>502 Bad Gateway</html>', 502), null],
+    ['no answer', () => Promise.reject(new PlatformError('offline', 'transport')), null],
+  ])('%s: one upload under the overlay, which is hidden again', async (_case, handler, address) => {
+    p.uploadHandler = handler
+
+    const result = uploadProof('blob:picked-1', { closed: () => false })
+    expect(p.loading).toEqual({ title: '文件上传中', mask: true })
+
+    expect(await result).toBe(address)
+    expect(p.loading).toBeNull()
+    expect(p.callsOf('upload', 'uploadFile')).toHaveLength(1)
+    expect(p.toasts).toEqual([{ title: address ? '文件上传成功' : '文件上传失败', icon: 'none' }])
+  })
+
+  it('gives the success toast the icon the screen asks for', async () => {
+    await uploadProof('blob:video-1', { successIcon: 'success', closed: () => false })
+
+    expect(p.toasts).toEqual([{ title: '文件上传成功', icon: 'success' }])
+  })
+
+  it('hides the overlay but shows and hands back nothing once the screen has closed', async () => {
+    expect(await uploadProof('blob:picked-1', { closed: () => true })).toBeNull()
+    expect(p.loading).toBeNull()
+    expect(p.toasts).toEqual([])
+  })
+
+  it('picks one compressed picture from the camera or the album; a cancelled pick gives nothing', async () => {
+    expect(await pickProofPicture()).toBe('blob:picked-1')
+    p.pickedImages = null
+    expect(await pickProofPicture()).toBeNull()
+
+    expect(p.callsOf('media', 'chooseImage').map((c) => c.args[0])).toEqual([
+      { count: 1, sourceType: ['camera', 'album'], sizeType: 'compressed' },
+      { count: 1, sourceType: ['camera', 'album'], sizeType: 'compressed' },
+    ])
+  })
+})
+
+describe('the position fix', () => {
+  it.each([
+    [{ longitude: 113.27, latitude: 23.13 }, { longitude: 113.27, latitude: 23.13 }],
+    [{ longitude: Number.NaN, latitude: 23.13 }, null],
+    [{ longitude: 113.27, latitude: Number.POSITIVE_INFINITY }, null],
+    [new PlatformError('denied', 'denied'), null],
+  ])('a fix of %j gives %j, asked in GCJ-02', async (outcome, position) => {
+    p.position = outcome
+
+    expect(await fixPosition()).toEqual(position)
+    expect(p.callsOf('location', 'getLocation')[0]?.args).toEqual([{ type: 'gcj02' }])
+  })
+})
