@@ -135,9 +135,9 @@ export class StandInClient {
     return (await this.control<{ frames: ReceivedFrame[] }>('chat-frames')).frames
   }
 
-  /** The chat connections open now, and how many were made since the last reset. */
-  async chatConnections(): Promise<{ open: number; total: number }> {
-    return this.control<{ open: number; total: number }>('chat-connections')
+  /** The chat connections open now, how many were made and how many turned away since the last reset. */
+  async chatConnections(): Promise<{ open: number; total: number; refused: number }> {
+    return this.control<{ open: number; total: number; refused: number }>('chat-connections')
   }
 }
 
