@@ -50,11 +50,7 @@ export interface SmsCode {
   used: boolean
 }
 
-<<<<<<< HEAD
-export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, OnboardingTables, ChatTables, ContentTables {
-=======
-export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, BuyerTables, OnboardingTables, ChatTables {
->>>>>>> issue-14
+export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, BuyerTables, OnboardingTables, ChatTables, ContentTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
