@@ -14,6 +14,7 @@
  *   list.start()                  // a fresh start: rows emptied at once, page 1 asked
  *   list.start({ overlay: '加载中...' })  // the same under a loading overlay without a mask
  *   list.clear()                  // rows emptied, nothing asked (the search's empty input)
+ *   list.replaceRow(key, row)     // one shown row changed in place (a flipped status); gone rows are left alone
  *   list.items / list.rows / list.page / list.loadingType / list.footer
  *
  * The kit registers reach-bottom (next page, only in state 0), the pull-down
@@ -72,6 +73,7 @@ export interface PagedList<Row> {
   footer: ComputedRef<{ loadingType: LoadingType; moreText?: string }>
   start(options?: { overlay?: string }): void
   clear(): void
+  replaceRow(key: string | number, row: Row): void
 }
 
 export function defaultRowsOf(reply: ApiReply): unknown {
@@ -183,6 +185,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     hideOverlay()
   }
 
+  function replaceRow(key: string | number, row: Row): void {
+    if (!items.value.some((item) => item.key === key)) return
+    items.value = items.value.map((item) => (item.key === key ? { key, row } : item))
+  }
+
   onReachBottom(() => {
     if (closed || loadingType.value !== 0) return
     page.value += 1
@@ -205,5 +212,5 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     endPullDown()
   })
 
-  return { items, rows, page, loadingType, footer, start, clear }
+  return { items, rows, page, loadingType, footer, start, clear, replaceRow }
 }
