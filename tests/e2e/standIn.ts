@@ -103,6 +103,12 @@ export class StandInClient {
     await this.control('review-idcard', cause === undefined ? { phone, outcome } : { phone, outcome, cause })
   }
 
+  /** The review's verdict on the buyer account named `name`; an approval with `creditScore` gives it a Huabei line. */
+  async reviewBuyerAccount(name: string, outcome: 'approve' | 'refuse', creditScore?: number): Promise<void> {
+    const credit = creditScore === undefined ? {} : { is_credit: 1, credit_score: creditScore }
+    await this.control('review-buyer-account', { name, outcome, ...credit })
+  }
+
   /** Sends a frame to every open chat connection: a value as its JSON, or `{ text }` as it is. */
   async chatPush(frame: { frame: unknown } | { text: string }): Promise<number> {
     return (await this.control<{ sent: number }>('chat-push', frame)).sent
@@ -129,9 +135,9 @@ export class StandInClient {
     return (await this.control<{ frames: ReceivedFrame[] }>('chat-frames')).frames
   }
 
-  /** The chat connections open now, and how many were made since the last reset. */
-  async chatConnections(): Promise<{ open: number; total: number }> {
-    return this.control<{ open: number; total: number }>('chat-connections')
+  /** The chat connections open now, how many were made and how many turned away since the last reset. */
+  async chatConnections(): Promise<{ open: number; total: number; refused: number }> {
+    return this.control<{ open: number; total: number; refused: number }>('chat-connections')
   }
 }
 
