@@ -89,7 +89,7 @@ test('a confirmed advance-payment task: the review reported, then the refund rem
 
   await detail.getByText('我已评价', { exact: true }).tap()
   const dialog = page.locator('.van-dialog', { hasText: '如商家有要求文字好评或图片好评' })
-  await dialog.getByRole('button', { name: '确认' }).tap()
+  await dialog.getByRole('button', { name: '确定' }).tap()
   await expect(toast(page, '操作成功，请等待商家确认')).toBeVisible()
   await expect(detail.getByText('我已评价', { exact: true })).toHaveCount(0)
 
