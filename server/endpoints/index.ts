@@ -3,6 +3,7 @@ import { accountModule } from './account.ts'
 import { bindingsModule } from './bindings.ts'
 import { chatModule } from './chat.ts'
 import { configModule } from './config.ts'
+import { earningsModule } from './earnings.ts'
 import { memberModule } from './member.ts'
 import { taskListsModule } from './taskLists.ts'
 import { taskDetailModule } from './taskDetail.ts'
@@ -13,4 +14,4 @@ import { tasksModule } from './tasks.ts'
 import { uploadModule } from './upload.ts'
 
 /** Every endpoint module of the stand-in; a new module is added to this list. */
-export const modules: StandInModule[] = [configModule, memberModule, accountModule, tasksModule, operationsModule, taskDetailModule, taskListsModule, uploadModule, chatModule, onboardingModule, bindingsModule, securityModule]
+export const modules: StandInModule[] = [configModule, memberModule, accountModule, tasksModule, operationsModule, taskDetailModule, taskListsModule, uploadModule, chatModule, onboardingModule, bindingsModule, securityModule, earningsModule]
