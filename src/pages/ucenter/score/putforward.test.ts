@@ -12,7 +12,7 @@ const AMOUNTS = [
   { value: '300' },
 ]
 
-function options(member: Record<string, unknown> | null, amountList: unknown = AMOUNTS) {
+function options(member: unknown, amountList: unknown = AMOUNTS) {
   return { code: 200, msg: '获取成功', data: { member, amount_list: amountList } }
 }
 
