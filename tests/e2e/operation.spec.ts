@@ -6,6 +6,7 @@ import { seedCache } from './app'
 import { standIn } from './standIn'
 import { recordWebm } from './webm'
 
+const DETAIL = 'pages/task/order_info'
 const BROWSE = 'pages/index/detail'
 const GROUND_PUSH = 'pages/task/earthDetail'
 /** A 1×1 PNG. */
@@ -47,16 +48,20 @@ async function openFromBanner(page: Page, link: string): Promise<void> {
   await screen(page, 'pages/index/index').locator('.hall-banner').tap()
 }
 
-/** Opens a browse task's operation screen with its `order_sn`, as the task detail does, from the hall banner. */
-async function openBrowse(page: Page, orderSn: string): Promise<void> {
-  await openFromBanner(page, `/${BROWSE}?order_sn=${orderSn}`)
+/** Opens a task's detail from the hall banner and goes on with "去做任务". */
+async function doTask(page: Page, orderSn: string): Promise<Locator> {
+  await openFromBanner(page, `/${DETAIL}?order_sn=${orderSn}`)
+  const detail = screen(page, DETAIL)
+  await detail.getByRole('button', { name: '去做任务' }).tap()
+  return detail
 }
 
-/** Has the buyer account accepted as the task detail does, then opens the ground-push operation screen with both values. */
-async function openGroundPush(page: Page, orderSn: string, buyerName: string): Promise<void> {
-  const member = await demoMember()
-  expect(await callStandIn('task/checkBuyerEarth', [['uid', member.openid], ['buyer_name', buyerName], ['order_sn', orderSn]])).toMatchObject({ code: 200 })
-  await openFromBanner(page, `/${GROUND_PUSH}?order_sn=${orderSn}&buyerName=${encodeURIComponent(buyerName)}`)
+/** The detail's buyer-account prompt of a ground-push task, answered with `buyerName`. */
+async function startGroundPush(page: Page, orderSn: string, buyerName: string): Promise<Locator> {
+  const detail = await doTask(page, orderSn)
+  await detail.getByPlaceholder('请输入对方买号昵称').fill(buyerName)
+  await detail.getByText('确认', { exact: true }).tap()
+  return screen(page, GROUND_PUSH)
 }
 
 /** Picks a file through the browser's file chooser that a tap opens. */
@@ -90,7 +95,7 @@ test('a browse task: keyword, answer, screenshots, a refused submission and the 
   await context.setGeolocation({ latitude: 23.129112, longitude: 113.264385 })
   const orderSn = await standIn.giveTask(2)
   await page.clock.install()
-  await openBrowse(page, orderSn)
+  const detail = await doTask(page, orderSn)
   const browse = screen(page, BROWSE)
 
   await browse.getByText('云雾绿茶', { exact: true }).tap()
@@ -142,6 +147,8 @@ test('a browse task: keyword, answer, screenshots, a refused submission and the 
   await expect(browse).toBeVisible()
   await page.clock.runFor(1)
   await expect(browse).toHaveCount(0)
+  // Back on the detail, which loads the task again: step 2 "提交任务" is reached.
+  await expect(detail.locator('.oi-step.is-reached', { hasText: '提交任务' })).toBeVisible()
   expect((await standIn.proofs(orderSn)).length).toBe(1)
   await expectEveryRequestVerified()
 })
@@ -152,8 +159,7 @@ test('a ground-push task: picture, video, answer and amount, with the position',
   await context.setGeolocation({ latitude: 23.129112, longitude: 113.264385 })
   await standIn.groundPushStanding(1)
   const orderSn = await standIn.giveTask(3)
-  await openGroundPush(page, orderSn, '李&x=1')
-  const push = screen(page, GROUND_PUSH)
+  const push = await startGroundPush(page, orderSn, '李&x=1')
   await expect(push.getByText('暖阳母婴旗舰店')).toBeVisible()
 
   await pickFile(page, push.locator('[data-box="picture"]'), { name: 'process.png', mimeType: 'image/png', buffer: PNG })
@@ -179,7 +185,7 @@ test('a ground-push task: picture, video, answer and amount, with the position',
 test('a ground-push task with the position refused asks for the settings once', async ({ page }) => {
   await standIn.groundPushStanding(1)
   const orderSn = await standIn.giveTask(3)
-  await openGroundPush(page, orderSn, '李四')
+  await startGroundPush(page, orderSn, '李四')
 
   const dialog = page.locator('.van-dialog', { hasText: '获取地理位置失败，请先授权允许访问位置' })
   await expect(dialog).toBeVisible()
@@ -199,8 +205,7 @@ test('measures a 20 MB video upload over loopback and the heap around it', async
   await context.grantPermissions(['geolocation'])
   await standIn.groundPushStanding(1)
   const orderSn = await standIn.giveTask(3)
-  await openGroundPush(page, orderSn, '李四')
-  const push = screen(page, GROUND_PUSH)
+  const push = await startGroundPush(page, orderSn, '李四')
   const cdp: CDPSession = await context.newCDPSession(page)
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
