@@ -15,6 +15,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
+    // Every component is written with setup; the Options API's runtime is left out of the build.
+    __VUE_OPTIONS_API__: 'false',
     // The installed-package facts a phone would report for this build.
     __APP_PACKAGE__: JSON.stringify({
       appid: pkg.app.id,
