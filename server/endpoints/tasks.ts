@@ -34,8 +34,9 @@ function memberOf(state: State, uid: string | undefined): MemberRow | undefined 
   return uid ? state.members.find((member) => member.openid === uid) : undefined
 }
 
+/** The member's accounts that may take tasks: those the review approved. */
 function accountsOf(state: State, openid: string): BuyerAccountRow[] {
-  return state.buyerAccounts.filter((account) => account.openid === openid)
+  return state.buyerAccounts.filter((account) => account.openid === openid && account.status === 1)
 }
 
 function standingOf(state: State, openid: string): GroundPushStanding {
@@ -179,8 +180,8 @@ function withdrawTakeRequest(state: State, openid: string): boolean {
 
 /** The account in the short form the take-order screen reads. */
 function shortForm(account: BuyerAccountRow) {
-  const { openid: _openid, ...fields } = account
-  return fields
+  const { id, name, type, num_now, max_num_month, view_num_now, member_max_view_month, jiedan_status } = account
+  return { id, name, type, num_now, max_num_month, view_num_now, member_max_view_month, jiedan_status }
 }
 
 function goodsAmount(record: TaskRecordRow): number {

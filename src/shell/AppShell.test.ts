@@ -92,15 +92,16 @@ beforeEach(() => {
   }
 })
 
+// The tab bar measures its safe-area placeholder up to 300 ms after it mounts, on real timers; the page must
+// still be there when it does.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
+
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   clearTestPages()
   vi.unstubAllEnvs()
 })
-
-// Vant's tab bar measures itself up to 300 ms after it mounts; let those timers run before the DOM goes away.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
 describe('AppShell start', () => {
   it('runs the app launch hooks, then the show hooks, then opens the entry screen', async () => {
