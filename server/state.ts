@@ -8,6 +8,7 @@ import { operationSeed, type OperationTables } from './endpoints/operations.ts'
 import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 import { chatSeed, type ChatTables } from './endpoints/chat.ts'
 import { contentSeed, type ContentTables } from './endpoints/content.ts'
+import { appealSeed, type AppealTables } from './endpoints/appeals.ts'
 import { earningsSeed, type EarningsTables } from './endpoints/earnings.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
@@ -65,6 +66,7 @@ export interface State
     OnboardingTables,
     ChatTables,
     ContentTables,
+    AppealTables,
     EarningsTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
@@ -113,6 +115,7 @@ export function unixNow(): number {
 export function createSeed(root: string): State {
   demoPasswordHash ??= hashPassword(DEMO_MEMBER.password)
   const bindings = bindingSeed(DEMO_OPENID)
+  const tasks = taskSeed(root)
   return {
     serverConfig: {
       close_earth_push: 1,
@@ -165,7 +168,7 @@ export function createSeed(root: string): State {
     passcodes: { PXINVITE2024: 'PX8K2Q' },
     uploads: new Map(),
     uploadCount: 0,
-    ...taskSeed(root),
+    ...tasks,
     ...taskDetailSeed(root),
     ...operationSeed(),
     ...bindings,
@@ -173,6 +176,7 @@ export function createSeed(root: string): State {
     ...onboardingSeed(),
     ...chatSeed(),
     ...contentSeed(root, DEMO_OPENID),
+    ...appealSeed(root, DEMO_OPENID, tasks.tasks),
     ...earningsSeed(DEMO_OPENID, bindings.bankCards[0]?.bank_account ?? ''),
   }
 }

@@ -21,6 +21,11 @@ export class StandInClient {
     return answer
   }
 
+  /** The merchant ("mall") or the platform staff ("staff") write an entry in an appeal. */
+  async appealEntry(itemid: number, from: 'mall' | 'staff', content: string, attach: string[] = []): Promise<void> {
+    await this.control('appeal-entry', { itemid: String(itemid), from, content, attach })
+  }
+
   /** Back to the seed: state, scripts and the request log; held requests are dropped. */
   async reset(): Promise<void> {
     await this.control('reset')
