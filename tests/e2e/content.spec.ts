@@ -1,8 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
-import { send, signCall } from '../../server/testSupport.ts'
-import { seedCache } from './app'
+import { expectEveryRequestVerified, screen, startSignedIn } from './session'
 import { standIn } from './standIn'
 
 const HALL = 'pages/index/index'
@@ -14,42 +11,6 @@ const WEB_PAGE = 'pages/tool/webview'
 const INBOX = 'pages/ucenter/security/message'
 const MESSAGE = 'pages/ucenter/security/messageDetail'
 
-type MemberRecord = { openid: string; [field: string]: unknown }
-
-function screen(page: Page, path: string): Locator {
-  return page.locator(`[data-screen="${path}"]`)
-}
-
-async function callStandIn(path: string, fields: [string, string][]): Promise<{ code: number; data?: unknown }> {
-  const env = loadStandInEnv('e2e')
-  const call = signCall(path, fields, { appKey: env.VITE_APP_KEY, appSecret: env.VITE_APP_SECRET })
-  return (await send(standIn.root, call)).body as { code: number; data?: unknown }
-}
-
-/**
- * Starts the app at the hall with the demo member signed in; with `bannerLink`, the hall's banner
- * (from the server configuration) links there.
- */
-async function startSignedIn(page: Page, bannerLink?: string): Promise<void> {
-  const signIn = await callStandIn('member/loginv1', [
-    ['tel', DEMO_MEMBER.phone],
-    ['pwd', DEMO_MEMBER.password],
-    ['clientid', ''],
-    ['clientid_token', ''],
-  ])
-  const member = signIn.data as MemberRecord
-  const entries: Record<string, unknown> = { users_local_info: { openid: member.openid, userlist: [member] } }
-  if (bannerLink !== undefined) {
-    const served = (await callStandIn('config/getinfo', [['server', 'true']])).data as Record<string, unknown>
-    const config = { ...served, app_home_ad_banner_links: bannerLink }
-    await standIn.script('config/getinfo', { body: { code: 200, msg: '获取成功', data: config } })
-    entries.web_config = config
-  }
-  await seedCache(page, entries)
-  await page.goto('/')
-  await expect(screen(page, HALL)).toBeVisible()
-}
-
 /** Scrolls a screen's content up and then to its end, as a member's swipes would (one approach of the end). */
 async function scrollToEnd(page: Page, path: string): Promise<void> {
   const scroller = screen(page, path).locator('.pellix-screen-scroller')
@@ -59,11 +20,6 @@ async function scrollToEnd(page: Page, path: string): Promise<void> {
 
 async function rowTexts(list: Locator): Promise<string[]> {
   return list.locator('.content-list-text').allTextContents()
-}
-
-async function expectEveryRequestVerified(): Promise<void> {
-  const requests = await standIn.requests()
-  expect(requests.filter((request) => !request.verified).map((request) => `${request.path}: ${request.refusal}`)).toEqual([])
 }
 
 /** Collects the page's uncaught errors and dialogs: a hostile text must cause neither. */
