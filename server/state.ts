@@ -1,6 +1,7 @@
 import { bindingSeed, type BindingTables } from './endpoints/bindings.ts'
 import { approvedForm, buyerSeed, type BuyerAccountForm, type BuyerTables } from './endpoints/buyers.ts'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { apprenticeTasks, referralMembers } from './endpoints/referralSeed.ts'
 import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
 import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
 import { operationSeed, type OperationTables } from './endpoints/operations.ts'
@@ -27,6 +28,10 @@ export interface MemberRow {
   group_name: string
   avatar: string
   invite_code: string
+  /** The `openid` of the member whose invitation code this member registered with; absent or empty for none. */
+  inviter?: string
+  /** The member's WeChat id, shown to the inviter. */
+  wechact?: string
   /** 1 active. */
   status: number
   reg_time: number
@@ -88,7 +93,7 @@ export function passwordMatches(member: MemberRow, password: string): boolean {
 
 /** The member as `member/loginv1` and later member replies deliver it. */
 export function toMemberRecord(member: MemberRow): Omit<MemberRow, 'passwordHash'> {
-  const { passwordHash: _passwordHash, ...record } = member
+  const { passwordHash: _passwordHash, inviter: _inviter, ...record } = member
   return record
 }
 
@@ -154,6 +159,7 @@ export function createSeed(root: string): State {
         clientid: '',
         clientid_token: '',
       },
+      ...referralMembers(DEMO_OPENID, demoPasswordHash, root),
     ],
     smsCodes: [],
     passcodes: { PXINVITE2024: 'PX8K2Q' },
@@ -566,6 +572,7 @@ function taskSeed(root: string): TaskTables {
         { id: 301, name: 'qinghe_buyer88' },
         { id: 302, name: 'jd_xiaolan' },
       ]),
+      ...apprenticeTasks(offers),
     ],
     orderCount: 2,
     groundPush: [],

@@ -82,8 +82,8 @@ test('the member checks the centre, sets the alerts, clears the cache, changes p
   await phone.getByRole('button', { name: '获取验证码' }).tap()
   await expect(toast(page, '验证码已发送')).toBeVisible()
   await phone.getByPlaceholder('短信验证码').fill(await standIn.smsCode(NEW_PHONE, 'update_phone'))
-  // Time stands still from here: the relaunch comes only when the test runs the 1500 ms.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  // The clock stops before the tap, so that the 1500 ms are counted from the reply however busy the machine is.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await phone.getByRole('button', { name: '确认更换' }).tap()
   await expect(toast(page, '手机号修改成功')).toBeVisible()
   await page.clock.runFor(1400)
