@@ -1,4 +1,5 @@
 import { bindingSeed, type BindingTables } from './endpoints/bindings.ts'
+import { approvedForm, buyerSeed, type BuyerAccountForm, type BuyerTables } from './endpoints/buyers.ts'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { apprenticeTasks, referralMembers } from './endpoints/referralSeed.ts'
 import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
@@ -6,6 +7,7 @@ import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts
 import { operationSeed, type OperationTables } from './endpoints/operations.ts'
 import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 import { chatSeed, type ChatTables } from './endpoints/chat.ts'
+import { contentSeed, type ContentTables } from './endpoints/content.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
@@ -53,7 +55,7 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, OnboardingTables, ChatTables {
+export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, BuyerTables, OnboardingTables, ChatTables, ContentTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -156,8 +158,10 @@ export function createSeed(root: string): State {
     ...taskDetailSeed(root),
     ...operationSeed(),
     ...bindingSeed(DEMO_OPENID),
+    ...buyerSeed(),
     ...onboardingSeed(),
     ...chatSeed(),
+    ...contentSeed(root, DEMO_OPENID),
   }
 }
 
@@ -181,17 +185,10 @@ export interface MemberAmountRow {
   agent_total: string
 }
 
-export interface NoticeRow {
-  id: number
-  title: string
-  /** Unix seconds. */
-  addtime: number
-}
-
 export type ShopPlatform = 'taobao' | 'tmall' | 'jd' | 'pinduoduo'
 
-/** A member's account on a shopping platform, with this month's quotas. */
-export interface BuyerAccountRow {
+/** A member's account on a shopping platform: this month's quotas, and the form it was bound with. */
+export interface BuyerAccountRow extends BuyerAccountForm {
   id: number
   openid: string
   name: string
@@ -312,7 +309,6 @@ export type GroundPushStanding = 0 | 1 | 2 | 3
 
 export interface TaskTables {
   memberAmounts: MemberAmountRow[]
-  notices: NoticeRow[]
   buyerAccounts: BuyerAccountRow[]
   takeRequests: TakeRequestRow[]
   taskOffers: TaskOffer[]
@@ -454,10 +450,6 @@ function taskSeed(root: string): TaskTables {
         agent_total: '3.20',
       },
     ],
-    notices: [
-      { id: 7, title: '春节期间派单及返款时间调整通知', addtime: 1767139200 },
-      { id: 6, title: '关于规范买号信息的公告', addtime: 1766534400 },
-    ],
     buyerAccounts: [
       {
         id: 301,
@@ -469,6 +461,7 @@ function taskSeed(root: string): TaskTables {
         view_num_now: 5,
         member_max_view_month: 60,
         jiedan_status: 1,
+        ...approvedForm(root),
       },
       {
         id: 302,
@@ -480,6 +473,7 @@ function taskSeed(root: string): TaskTables {
         view_num_now: 2,
         member_max_view_month: 40,
         jiedan_status: 0,
+        ...approvedForm(root, { blevel: 2, categoryName: '数码/', categoryId: '7,', is_credit: 0, credit_score: 0 }),
       },
     ],
     takeRequests: [],

@@ -34,8 +34,9 @@ function memberOf(state: State, uid: string | undefined): MemberRow | undefined 
   return uid ? state.members.find((member) => member.openid === uid) : undefined
 }
 
+/** The member's accounts that may take tasks: those the review approved. */
 function accountsOf(state: State, openid: string): BuyerAccountRow[] {
-  return state.buyerAccounts.filter((account) => account.openid === openid)
+  return state.buyerAccounts.filter((account) => account.openid === openid && account.status === 1)
 }
 
 function standingOf(state: State, openid: string): GroundPushStanding {
@@ -179,8 +180,8 @@ function withdrawTakeRequest(state: State, openid: string): boolean {
 
 /** The account in the short form the take-order screen reads. */
 function shortForm(account: BuyerAccountRow) {
-  const { openid: _openid, ...fields } = account
-  return fields
+  const { id, name, type, num_now, max_num_month, view_num_now, member_max_view_month, jiedan_status } = account
+  return { id, name, type, num_now, max_num_month, view_num_now, member_max_view_month, jiedan_status }
 }
 
 function goodsAmount(record: TaskRecordRow): number {
@@ -190,13 +191,6 @@ function goodsAmount(record: TaskRecordRow): number {
 /** The task hall, taking tasks and ground-push taking. */
 export const tasksModule: StandInModule = {
   endpoints: {
-    // The hall asks for one notice (`num` 1) and reads the newest as a record.
-    'task/loadNotice': ({ state }) => {
-      const newest = [...state.notices].sort((a, b) => b.addtime - a.addtime)[0]
-      if (!newest) return { code: REFUSED, msg: '暂无公告' }
-      return { code: 200, msg: '获取成功', data: { ...newest } }
-    },
-
     'member/loadMemberAmount': ({ form, state }) => {
       const member = memberOf(state, form.uid)
       if (!member) return notSignedIn

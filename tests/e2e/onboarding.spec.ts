@@ -30,14 +30,23 @@ async function callStandIn(path: string, fields: [string, string][]): Promise<{ 
  * Starts the app with the demo member signed in and a server configuration whose
  * hall banner links to `link`, and opens the link from the banner.
  */
-async function openFromHallBanner(page: Page, link: string): Promise<void> {
+async function demoMember(): Promise<{ openid: string }> {
   const signIn = await callStandIn('member/loginv1', [
     ['tel', DEMO_MEMBER.phone],
     ['pwd', DEMO_MEMBER.password],
     ['clientid', ''],
     ['clientid_token', ''],
   ])
-  const member = signIn.data as { openid: string }
+  return signIn.data as { openid: string }
+}
+
+async function signInAsDemoMember(page: Page): Promise<void> {
+  const member = await demoMember()
+  await seedCache(page, { users_local_info: { openid: member.openid, userlist: [member] } })
+}
+
+async function openFromHallBanner(page: Page, link: string): Promise<void> {
+  const member = await demoMember()
   const served = (await callStandIn('config/getinfo', [['server', 'true']])).data as Record<string, unknown>
   const config = { ...served, app_home_ad_banner_links: link }
   // The same configuration kept from an earlier launch and fetched at this one.
@@ -116,21 +125,30 @@ test('a new member fails the novice exam once, passes a clean retry and is back 
   await expectEveryRequestVerified()
 })
 
-test("the about screen shows the stand-in's support id and the package's version", async ({ page }) => {
-  await openFromHallBanner(page, '/pages/tool/about')
-  const about = screen(page, 'pages/tool/about')
-  await expect(about.getByText('客服pellix_kefu01')).toBeVisible()
-  await expect(about.getByText(`当前版本：${PACKAGE_VERSION}`)).toBeVisible()
-  await expect(about.getByText('Pellix', { exact: true })).toBeVisible()
-})
-
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAF0lEQVR4nGP8z8BAEmAiTfmohlENQ0kDAK2jAR+xp1IXAAAAAElFTkSuQmCC',
   'base64',
 )
 
-test('feedback with a quick text, three pictures, four stars and a contact survives a failed send and is sent again', async ({ page }) => {
-  await openFromHallBanner(page, '/pages/tool/feedback')
+test("the settings open about (the stand-in's support id, the package's version) and feedback, which survives a failed send", async ({
+  page,
+}) => {
+  await signInAsDemoMember(page)
+  await page.goto('/')
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await page.locator('.pellix-tab-bar').getByText('个人中心').tap()
+  await screen(page, 'pages/ucenter/index').getByText('设置中心').tap()
+  const settings = screen(page, 'pages/ucenter/setting')
+  await settings.getByText('关于我们').tap()
+
+  const about = screen(page, 'pages/tool/about')
+  await expect(about.getByText('客服pellix_kefu01')).toBeVisible()
+  await expect(about.getByText(`当前版本：${PACKAGE_VERSION}`)).toBeVisible()
+  await expect(about.getByText('Pellix', { exact: true })).toBeVisible()
+  await about.getByRole('button', { name: '返回' }).tap()
+  await expect(about).toHaveCount(0)
+
+  await settings.getByText('意见反馈').tap()
   const feedback = screen(page, 'pages/tool/feedback')
   const text = feedback.getByPlaceholder('请在此输入您的反馈意见...')
   const contact = feedback.getByPlaceholder('(选填,方便我们联系你 )')
