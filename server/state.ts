@@ -8,6 +8,7 @@ import { operationSeed, type OperationTables } from './endpoints/operations.ts'
 import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 import { chatSeed, type ChatTables } from './endpoints/chat.ts'
 import { contentSeed, type ContentTables } from './endpoints/content.ts'
+import { earningsSeed, type EarningsTables } from './endpoints/earnings.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
@@ -55,7 +56,16 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, BuyerTables, OnboardingTables, ChatTables, ContentTables {
+export interface State
+  extends TaskTables,
+    TaskDetailTables,
+    OperationTables,
+    BindingTables,
+    BuyerTables,
+    OnboardingTables,
+    ChatTables,
+    ContentTables,
+    EarningsTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -102,6 +112,7 @@ export function unixNow(): number {
  */
 export function createSeed(root: string): State {
   demoPasswordHash ??= hashPassword(DEMO_MEMBER.password)
+  const bindings = bindingSeed(DEMO_OPENID)
   return {
     serverConfig: {
       close_earth_push: 1,
@@ -157,11 +168,12 @@ export function createSeed(root: string): State {
     ...taskSeed(root),
     ...taskDetailSeed(root),
     ...operationSeed(),
-    ...bindingSeed(DEMO_OPENID),
+    ...bindings,
     ...buyerSeed(),
     ...onboardingSeed(),
     ...chatSeed(),
     ...contentSeed(root, DEMO_OPENID),
+    ...earningsSeed(DEMO_OPENID, bindings.bankCards[0]?.bank_account ?? ''),
   }
 }
 

@@ -82,9 +82,9 @@ export interface PagedList<Row> {
   footer: ComputedRef<{ loadingType: LoadingType; moreText?: string }>
   start(options?: { overlay?: string }): void
   clear(): void
-  replaceRow(key: string | number, row: Row): void
   /** Asks for the current page again; on page 1 the rows are emptied first. */
   reload(): void
+  replaceRow(key: string | number, row: Row): void
 }
 
 export function defaultRowsOf(reply: ApiReply): unknown {
@@ -230,15 +230,15 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     hideOverlay()
   }
 
-  function replaceRow(key: string | number, row: Row): void {
-    if (!items.value.some((item) => item.key === key)) return
-    items.value = items.value.map((item) => (item.key === key ? { key, row } : item))
-  }
-
   function reload(): void {
     if (closed) return
     if (page.value === 1) emptyRows()
     load()
+  }
+
+  function replaceRow(key: string | number, row: Row): void {
+    if (!items.value.some((item) => item.key === key)) return
+    items.value = items.value.map((item) => (item.key === key ? { key, row } : item))
   }
 
   onReachBottom(() => {
@@ -263,5 +263,5 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     endPullDown()
   })
 
-  return { items, rows, page, loadingType, footer, start, clear, replaceRow, reload }
+  return { items, rows, page, loadingType, footer, start, clear, reload, replaceRow }
 }
