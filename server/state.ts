@@ -4,6 +4,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
 import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
 import { operationSeed, type OperationTables } from './endpoints/operations.ts'
+import { prePaySeed, type PrePayTables } from './endpoints/prePay.ts'
 import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 import { chatSeed, type ChatTables } from './endpoints/chat.ts'
 import { contentSeed, type ContentTables } from './endpoints/content.ts'
@@ -50,7 +51,7 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, BuyerTables, OnboardingTables, ChatTables, ContentTables {
+export interface State extends TaskTables, TaskDetailTables, OperationTables, PrePayTables, BindingTables, BuyerTables, OnboardingTables, ChatTables, ContentTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -151,6 +152,7 @@ export function createSeed(root: string): State {
     ...taskSeed(root),
     ...taskDetailSeed(root),
     ...operationSeed(),
+    ...prePaySeed(),
     ...bindingSeed(DEMO_OPENID),
     ...buyerSeed(),
     ...onboardingSeed(),
