@@ -6,7 +6,6 @@
 import { computed, reactive } from 'vue'
 import type { FieldValue } from '@/common/lib/fetchTool'
 import type { MemberId } from '@/common/lib/records'
-import { recordOf } from '@/common/lib/reply'
 import { queryValue } from '@/common/query'
 import { useTaskLoad } from '@/common/taskLoad'
 import { useSubmission } from '@/common/taskOperation'
@@ -89,9 +88,8 @@ export function usePrePayStep(options: PrePayStepOptions) {
     if (!outcome) return
     state.userid = outcome.uid
     if (outcome.kind === 'loaded') {
-      const data = recordOf(outcome.data)
-      state.order = readTaskOrder(data?.order)
-      state.product = readTaskProduct(data?.product)
+      state.order = outcome.info.order
+      state.product = outcome.info.product
       state.loading = false
       options.onLoaded?.(state.order, state.product)
       setIntervalNextTime()
