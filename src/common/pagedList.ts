@@ -14,8 +14,8 @@
  *   list.start()                  // a fresh start: rows emptied at once, page 1 asked
  *   list.start({ overlay: '加载中...' })  // the same under a loading overlay without a mask
  *   list.clear()                  // rows emptied, nothing asked (the search's empty input)
- *   list.reload()                 // the current page asked again (page 1 empties first)
  *   list.replaceRow(key, row)     // one shown row changed in place (a flipped status); gone rows are left alone
+ *   list.reload()                 // the current page asked again (page 1 empties first)
  *   list.items / list.rows / list.page / list.loadingType / list.footer
  *
  * The kit registers reach-bottom (next page, only in state 0), the pull-down
