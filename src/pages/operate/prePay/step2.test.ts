@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRecord } from '@/common/lib/records'
-import { putCache, signIn } from '@/pages/index/testFixtures'
+import { signIn } from '@/pages/index/testFixtures'
 import { ORDER_SN, taskReply } from '@/pages/task/testFixtures'
 import { PlatformError } from '@/platform'
 import type { MemoryPlatform, ScriptedReply } from '@/platform/memory'
@@ -72,17 +72,26 @@ describe('the weight-tag picture', () => {
     expect(h.platform.modals[0]!.options).toMatchObject({ title: '', showCancel: false })
   })
 
-  it('shows the toast alone within the key life, and the tutorial again once it has passed', async () => {
-    const h = await open({ setup: (p) => putCache(p, KEY, true) })
-    h.platform.storage.set(KEY, { value: true, expires: NOW_MS + 1000 })
-    await tapPicture(h)
-    await h.advance(2000)
-    expect(h.toasts()).toEqual([SAVED])
-    expect(tutorials(h.platform)).toEqual([])
-
+  it('shows the toast alone within the key life, also for another task, and the tutorial again after 86400 s', async () => {
+    let h = await open()
     await tapPicture(h)
     await h.advance(1000)
     expect(tutorials(h.platform)).toHaveLength(1)
+
+    // Another task's step 2 on the same phone, an hour later.
+    const phone = h.platform
+    await h.unload()
+    vi.setSystemTime(NOW_MS + 3600 * 1000)
+    h = await mountScreen(PATH, { query: 'order_sn=PX-OTHER', platform: phone })
+    await tapPicture(h)
+    await h.advance(2000)
+    expect(h.toasts()).toEqual([SAVED, SAVED])
+    expect(tutorials(h.platform)).toHaveLength(1)
+
+    vi.setSystemTime(NOW_MS + 86400 * 1000)
+    await tapPicture(h)
+    await h.advance(1000)
+    expect(tutorials(h.platform)).toHaveLength(2)
   })
 
   it.each([
