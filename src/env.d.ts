@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_FEEDBACK_URL: string
   readonly VITE_ICONFONT_URL: string
   readonly VITE_WEB_LOGIN_URL: string
+  readonly VITE_REALNAME_SAMPLE_URL: string
   /** "1" in builds made for the browser tests: exposes the lifecycle log. */
   readonly VITE_TEST_BUILD?: string
 }

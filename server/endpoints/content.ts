@@ -106,6 +106,7 @@ function richArticle(root: string): ArticleRow {
     content: [
       '<h3>一、接单前的准备</h3>',
       '<p>先完成身份证、银行卡和买号绑定，再到接单首页开始接单。</p>',
+      '<p>第一次接单前，请先参加<a href="/pages/detail/noviceTask?is_novice_course=0">新手考试</a>。</p>',
       `<p><img src="${root}static/content/tutorial-wide.png" alt="接单流程"></p>`,
       `<p>完成后会看到这个标记 <img src="${root}static/content/tutorial-mark.png" alt=""> 表示已通过。</p>`,
       '<ul><li>按步骤操作</li><li>按要求截图</li><li>按时提交</li></ul>',

@@ -14,6 +14,7 @@
  *   list.start()                  // a fresh start: rows emptied at once, page 1 asked
  *   list.start({ overlay: '加载中...' })  // the same under a loading overlay without a mask
  *   list.clear()                  // rows emptied, nothing asked (the search's empty input)
+ *   list.replaceRow(key, row)     // one shown row changed in place (a flipped status); gone rows are left alone
  *   list.reload()                 // the current page asked again (page 1 empties first)
  *   list.items / list.rows / list.page / list.loadingType / list.footer
  *
@@ -83,6 +84,7 @@ export interface PagedList<Row> {
   clear(): void
   /** Asks for the current page again; on page 1 the rows are emptied first. */
   reload(): void
+  replaceRow(key: string | number, row: Row): void
 }
 
 export function defaultRowsOf(reply: ApiReply): unknown {
@@ -234,6 +236,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     load()
   }
 
+  function replaceRow(key: string | number, row: Row): void {
+    if (!items.value.some((item) => item.key === key)) return
+    items.value = items.value.map((item) => (item.key === key ? { key, row } : item))
+  }
+
   onReachBottom(() => {
     if (closed || loadingType.value !== 0) return
     page.value += 1
@@ -256,5 +263,5 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     endPullDown()
   })
 
-  return { items, rows, page, loadingType, footer, start, clear, reload }
+  return { items, rows, page, loadingType, footer, start, clear, reload, replaceRow }
 }

@@ -132,8 +132,9 @@ test('an unbound member binds the identity card, contact id and bank card, then 
 
   // With every binding in place the gate lets the member through to the platform's buyer accounts.
   await overview.getByText('京东').tap()
-  await expect(toast(page, '请先绑定微信号')).toHaveCount(0)
-  await expect(page.locator('.van-dialog, .native-alert')).toHaveCount(0)
+  await expect(screen(page, 'pages/ucenter/security/buyerlist')).toBeVisible()
+  await page.goBack()
+  await expect(overview).toBeVisible()
 
   // The identity card now shows its record, the number masked, and offers "解绑".
   await overview.getByText('身份证认证').tap()

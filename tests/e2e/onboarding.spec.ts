@@ -4,7 +4,7 @@ import { loadStandInEnv } from '../../server/settings.ts'
 import { DEMO_MEMBER } from '../../server/state.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { NoviceQuiz } from '../../src/pages/detail/noviceQuiz.ts'
-import { seedCache } from './app'
+import { signedInAs } from './app'
 import { standIn } from './standIn'
 
 const COURSE = 'pages/detail/noviceTask'
@@ -26,10 +26,6 @@ async function callStandIn(path: string, fields: [string, string][]): Promise<{ 
   return (await send(standIn.root, call)).body as { code: number; data?: unknown }
 }
 
-/**
- * Starts the app with the demo member signed in and a server configuration whose
- * hall banner links to `link`, and opens the link from the banner.
- */
 async function demoMember(): Promise<{ openid: string }> {
   const signIn = await callStandIn('member/loginv1', [
     ['tel', DEMO_MEMBER.phone],
@@ -38,22 +34,6 @@ async function demoMember(): Promise<{ openid: string }> {
     ['clientid_token', ''],
   ])
   return signIn.data as { openid: string }
-}
-
-async function signInAsDemoMember(page: Page): Promise<void> {
-  const member = await demoMember()
-  await seedCache(page, { users_local_info: { openid: member.openid, userlist: [member] } })
-}
-
-async function openFromHallBanner(page: Page, link: string): Promise<void> {
-  const member = await demoMember()
-  const served = (await callStandIn('config/getinfo', [['server', 'true']])).data as Record<string, unknown>
-  const config = { ...served, app_home_ad_banner_links: link }
-  // The same configuration kept from an earlier launch and fetched at this one.
-  await standIn.script('config/getinfo', { body: { code: 200, msg: '获取成功', data: config } })
-  await seedCache(page, { users_local_info: { openid: member.openid, userlist: [member] }, web_config: config })
-  await page.goto('/')
-  await screen(page, 'pages/index/index').locator('.hall-banner').tap()
 }
 
 async function expectEveryRequestVerified(): Promise<void> {
@@ -79,9 +59,13 @@ test.beforeEach(async () => {
   await standIn.reset()
 })
 
-test('a new member fails the novice exam once, passes a clean retry and is back at the course 2000 ms later', async ({ page }) => {
+test('from a help article a new member fails the novice exam once, passes a clean retry and is back at the course 2000 ms later', async ({ page }) => {
   await page.clock.install()
-  await openFromHallBanner(page, `/${COURSE}?is_novice_course=0`)
+  await signedInAs(page, await demoMember())
+  await page.goto('/')
+  await screen(page, 'pages/index/index').getByAltText('帮助中心').tap()
+  await screen(page, 'pages/help/index').getByText('新手做单图文教程').tap()
+  await screen(page, 'pages/detail/content').getByRole('link', { name: '新手考试' }).tap()
 
   const course = screen(page, COURSE)
   await expect(course.getByText('未完成')).toBeVisible()
@@ -133,7 +117,7 @@ const PICTURE = Buffer.from(
 test("the settings open about (the stand-in's support id, the package's version) and feedback, which survives a failed send", async ({
   page,
 }) => {
-  await signInAsDemoMember(page)
+  await signedInAs(page, await demoMember())
   await page.goto('/')
   await expect(screen(page, 'pages/index/index')).toBeVisible()
   await page.locator('.pellix-tab-bar').getByText('个人中心').tap()

@@ -19,6 +19,8 @@ export interface AppSettings {
   iconfontUrl: string
   /** The web sign-in page. */
   webLoginUrl: string
+  /** The sample real-name screenshot the buyer-account form shows. */
+  realNameSampleUrl: string
 }
 
 const env = import.meta.env
@@ -38,6 +40,7 @@ export const settings: Readonly<AppSettings> = Object.freeze({
   feedbackUrl: orOnApiRoot(env.VITE_FEEDBACK_URL, 'feedback/'),
   iconfontUrl: env.VITE_ICONFONT_URL ?? '',
   webLoginUrl: orOnApiRoot(env.VITE_WEB_LOGIN_URL, 'activity/login'),
+  realNameSampleUrl: orOnApiRoot(env.VITE_REALNAME_SAMPLE_URL, 'static/default/images/real_name_sample.svg'),
 })
 
 /** Milliseconds before a network exchange counts as unanswered. */

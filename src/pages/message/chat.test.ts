@@ -159,6 +159,18 @@ describe('scrolling to the end', () => {
 })
 
 describe('sending a picture', () => {
+  /** An upload that completes with the picture's address when the test says. */
+  function heldUpload(): { install: (p: MemoryPlatform) => void; finish: () => void } {
+    let complete: () => void = () => undefined
+    return {
+      install: (p) => {
+        p.uploadHandler = () =>
+          new Promise((resolve) => (complete = () => resolve({ status: 200, body: `{"code":200,"data":{"site_url":"${PICTURE}"}}` })))
+      },
+      finish: () => complete(),
+    }
+  }
+
   async function pickFrom(h: ScreenHarness, source: string): Promise<void> {
     await openSheet(h)
     await h.tap(source)
@@ -206,12 +218,9 @@ describe('sending a picture', () => {
   })
 
   it('shows "消息服务器连接中" and sends nothing when the connection is lost during the upload', async () => {
-    let finish: () => void = () => undefined
-    const { h, s } = await connectedChat({
-      setup: (p) =>
-        (p.uploadHandler = () =>
-          new Promise((resolve) => (finish = () => resolve({ status: 200, body: `{"code":200,"data":{"site_url":"${PICTURE}"}}` })))),
-    })
+    const upload = heldUpload()
+    const { h, s } = await connectedChat({ setup: upload.install })
+    const finish = upload.finish
     await pickFrom(h, '选择照片')
     s.serverClose()
     finish()
@@ -223,12 +232,9 @@ describe('sending a picture', () => {
   })
 
   it('sends nothing for an upload that completes after the chat closed', async () => {
-    let finish: () => void = () => undefined
-    const { h, s } = await connectedChat({
-      setup: (p) =>
-        (p.uploadHandler = () =>
-          new Promise((resolve) => (finish = () => resolve({ status: 200, body: `{"code":200,"data":{"site_url":"${PICTURE}"}}` })))),
-    })
+    const upload = heldUpload()
+    const { h, s } = await connectedChat({ setup: upload.install })
+    const finish = upload.finish
     await pickFrom(h, '选择照片')
     const before = s.sent.length
     await h.unload()
