@@ -92,8 +92,9 @@ test("the member withdraws part of today's commission and follows the request in
   await expect(withdrawal.locator('.withdrawal-choice')).toHaveText('200元')
 
   await withdrawal.getByPlaceholder('请输入账户登录密码').fill(DEMO_MEMBER.password)
-  // Time stands still from here: the back comes only when the test runs the 1500 ms.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  // Time stands still from here (a second on, so the pause never falls in the past on a busy machine):
+  // the back comes only when the test runs the 1500 ms.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await withdrawal.locator('.withdrawal-actions button').dblclick()
   await expect(toast(page, '提现申请已提交，请等待审核')).toBeVisible()
   await page.clock.runFor(1400)

@@ -82,9 +82,10 @@ test('the member checks the centre, sets the alerts, clears the cache, changes p
   await phone.getByRole('button', { name: '获取验证码' }).tap()
   await expect(toast(page, '验证码已发送')).toBeVisible()
   await phone.getByPlaceholder('短信验证码').fill(await standIn.smsCode(NEW_PHONE, 'update_phone'))
+  // The clock stops before the tap, so that the 1500 ms are counted from the reply however busy the machine is.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await phone.getByRole('button', { name: '确认更换' }).tap()
   await expect(toast(page, '手机号修改成功')).toBeVisible()
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
   await page.clock.runFor(1400)
   await expect(phone).toBeVisible()
   await page.clock.runFor(200)
