@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     const times: number[] = []
     let js = 0
     let css = 0
+    let files: string[] = []
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
       const page = await context.newPage()
@@ -38,11 +39,12 @@ async function main(): Promise<void> {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-      const bodies: Promise<{ type: string; gzipped: number }>[] = []
+      const bodies: Promise<{ type: string; url: string; gzipped: number }>[] = []
       page.on('response', (response) => {
         const type = response.request().resourceType()
         if (type !== 'script' && type !== 'stylesheet') return
-        bodies.push(response.body().then((body) => ({ type, gzipped: gzipSync(body).length })))
+        const url = new URL(response.url()).pathname
+        bodies.push(response.body().then((body) => ({ type, url, gzipped: gzipSync(body).length })))
       })
 
       await page.goto(`http://127.0.0.1:${PREVIEW_PORT}/`)
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
         const loaded = await Promise.all(bodies)
         js = loaded.filter((b) => b.type === 'script').reduce((sum, b) => sum + b.gzipped, 0)
         css = loaded.filter((b) => b.type === 'stylesheet').reduce((sum, b) => sum + b.gzipped, 0)
+        files = loaded.sort((a, b) => b.gzipped - a.gzipped).map((b) => `  ${kB(b.gzipped).padStart(9)}  ${b.url}`)
       }
       await context.close()
     }
@@ -64,6 +67,8 @@ async function main(): Promise<void> {
     console.log(`first screen CSS (gzipped):        ${kB(css)}`)
     console.log(`navigation to first render at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}: ${median(times).toFixed(0)} ms`)
     console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
+    console.log('first screen files, gzipped:')
+    for (const line of files) console.log(line)
   } finally {
     await browser.close()
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))

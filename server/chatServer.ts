@@ -86,12 +86,18 @@ export async function startChatServer(options: {
   /** Connections since the last reset; `clientIds` never restarts, so no two connections share an id. */
   let connectionCount = 0
   let clientIds = 0
+  /** Handshakes turned away since the last reset. */
+  let refusedCount = 0
 
   const server = new WebSocketServer({
     host: HOST,
     port: options.port,
     // No header or method is required: a browser can send neither.
-    verifyClient: (_info, done) => (refusing ? done(false, 503, 'refusing connections') : done(true)),
+    verifyClient: (_info, done) => {
+      if (!refusing) return done(true)
+      refusedCount += 1
+      done(false, 503, 'refusing connections')
+    },
   })
   await new Promise<void>((listening, fail) => {
     server.once('error', fail)
@@ -186,7 +192,7 @@ export async function startChatServer(options: {
         return { ok: true }
       },
       'chat-frames': () => ({ frames }),
-      'chat-connections': () => ({ open: openConnections().length, total: connectionCount }),
+      'chat-connections': () => ({ open: openConnections().length, total: connectionCount, refused: refusedCount }),
     },
   }
 
@@ -197,6 +203,7 @@ export async function startChatServer(options: {
       frames = []
       refusing = false
       connectionCount = 0
+      refusedCount = 0
     },
     close: () =>
       new Promise<void>((closed) => {

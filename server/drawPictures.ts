@@ -208,7 +208,33 @@ function face(n: number): Buffer {
   return encodeGif(size, size, palette, indices)
 }
 
+/** The help tutorial's pictures: one wider than any phone, one too small for the picture viewer. */
+function tutorialWide(): Buffer {
+  const [width, height] = [1200, 480]
+  const steps: Rgba[] = [
+    [64, 160, 255, 255],
+    [255, 196, 61, 255],
+    [238, 103, 66, 255],
+  ]
+  return encodePng(
+    width,
+    height,
+    paint(width, height, [
+      () => [246, 248, 252, 255],
+      ...steps.map((colour, at) => ellipse(240 + at * 360, 240, 120, 120, colour)),
+      (x, y) => (y >= 232 && y <= 248 && x >= 360 && x <= 840 && (x < 480 || x > 720) ? [200, 208, 220, 255] : null),
+    ]),
+  )
+}
+
+function tutorialMark(): Buffer {
+  const size = 40
+  return encodePng(size, size, paint(size, size, [ellipse(20, 20, 18, 18, [52, 199, 89, 255])]))
+}
+
 const pictures: Record<string, Buffer> = {
+  'content/tutorial-wide.png': tutorialWide(),
+  'content/tutorial-mark.png': tutorialMark(),
   'default/images/portrait_bg.png': avatar(),
   'default/images/home_banner.png': banner(),
   ...Object.fromEntries(Object.entries(menuIcons).map(([file, png]) => [`mobile/userleft/${file}`, png])),

@@ -22,7 +22,7 @@ export interface StandInOptions {
   env: StandInEnv
   /** Default: the port of VITE_API_ROOT; 0 takes a free one. */
   port?: number
-  /** The chat stand-in's port. Default: the port of VITE_CHAT_URL, or a free one when `port` is 0; 0 takes a free one. */
+  /** The chat stand-in's port; 0 takes a free one. Default: the port of VITE_CHAT_URL (see `defaultChatPort`). */
   chatPort?: number
   /** Turns on the control interface under /__control/. */
   test?: boolean
@@ -85,6 +85,15 @@ function flatHeaders(request: IncomingMessage): Record<string, string> {
   return Object.fromEntries(Object.keys(request.headers).map((name) => [name, headerText(request.headers, name) ?? '']))
 }
 
+/**
+ * The port of VITE_CHAT_URL; a free one when the settings name no chat address
+ * or the API stand-in itself takes a free port (as tests do), so that a test
+ * never holds a fixed chat port.
+ */
+function defaultChatPort(options: StandInOptions): number {
+  return options.port === 0 || !options.env.VITE_CHAT_URL ? 0 : chatPortOf(options.env)
+}
+
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const credentials = credentialsOf(options.env)
   const registry = registryOf(options.modules ?? defaultModules)
@@ -101,7 +110,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const port = (server.address() as AddressInfo).port
   const root = `http://${HOST}:${port}/`
   const state = createSeed(root)
-  const chat = await startChatServer({ port: options.chatPort ?? (options.port === 0 ? 0 : chatPortOf(options.env)), credentials, state, log }).catch(
+  const chat = await startChatServer({ port: options.chatPort ?? defaultChatPort(options), credentials, state, log }).catch(
     (error: unknown) => {
       server.close()
       throw error

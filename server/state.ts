@@ -1,11 +1,14 @@
 import { bindingSeed, type BindingTables } from './endpoints/bindings.ts'
 import { approvedForm, buyerSeed, type BuyerAccountForm, type BuyerTables } from './endpoints/buyers.ts'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { apprenticeTasks, referralMembers } from './endpoints/referralSeed.ts'
 import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
 import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
 import { operationSeed, type OperationTables } from './endpoints/operations.ts'
 import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 import { chatSeed, type ChatTables } from './endpoints/chat.ts'
+import { contentSeed, type ContentTables } from './endpoints/content.ts'
+import { earningsSeed, type EarningsTables } from './endpoints/earnings.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
@@ -25,6 +28,10 @@ export interface MemberRow {
   group_name: string
   avatar: string
   invite_code: string
+  /** The `openid` of the member whose invitation code this member registered with; absent or empty for none. */
+  inviter?: string
+  /** The member's WeChat id, shown to the inviter. */
+  wechact?: string
   /** 1 active. */
   status: number
   reg_time: number
@@ -49,7 +56,16 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State extends TaskTables, TaskDetailTables, OperationTables, BindingTables, BuyerTables, OnboardingTables, ChatTables {
+export interface State
+  extends TaskTables,
+    TaskDetailTables,
+    OperationTables,
+    BindingTables,
+    BuyerTables,
+    OnboardingTables,
+    ChatTables,
+    ContentTables,
+    EarningsTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -77,7 +93,7 @@ export function passwordMatches(member: MemberRow, password: string): boolean {
 
 /** The member as `member/loginv1` and later member replies deliver it. */
 export function toMemberRecord(member: MemberRow): Omit<MemberRow, 'passwordHash'> {
-  const { passwordHash: _passwordHash, ...record } = member
+  const { passwordHash: _passwordHash, inviter: _inviter, ...record } = member
   return record
 }
 
@@ -96,6 +112,7 @@ export function unixNow(): number {
  */
 export function createSeed(root: string): State {
   demoPasswordHash ??= hashPassword(DEMO_MEMBER.password)
+  const bindings = bindingSeed(DEMO_OPENID)
   return {
     serverConfig: {
       close_earth_push: 1,
@@ -142,6 +159,7 @@ export function createSeed(root: string): State {
         clientid: '',
         clientid_token: '',
       },
+      ...referralMembers(DEMO_OPENID, demoPasswordHash, root),
     ],
     smsCodes: [],
     passcodes: { PXINVITE2024: 'PX8K2Q' },
@@ -150,10 +168,12 @@ export function createSeed(root: string): State {
     ...taskSeed(root),
     ...taskDetailSeed(root),
     ...operationSeed(),
-    ...bindingSeed(DEMO_OPENID),
+    ...bindings,
     ...buyerSeed(),
     ...onboardingSeed(),
     ...chatSeed(),
+    ...contentSeed(root, DEMO_OPENID),
+    ...earningsSeed(DEMO_OPENID, bindings.bankCards[0]?.bank_account ?? ''),
   }
 }
 
@@ -175,13 +195,6 @@ export interface MemberAmountRow {
   product_commision: string
   /** Today's team income. */
   agent_total: string
-}
-
-export interface NoticeRow {
-  id: number
-  title: string
-  /** Unix seconds. */
-  addtime: number
 }
 
 export type ShopPlatform = 'taobao' | 'tmall' | 'jd' | 'pinduoduo'
@@ -308,7 +321,6 @@ export type GroundPushStanding = 0 | 1 | 2 | 3
 
 export interface TaskTables {
   memberAmounts: MemberAmountRow[]
-  notices: NoticeRow[]
   buyerAccounts: BuyerAccountRow[]
   takeRequests: TakeRequestRow[]
   taskOffers: TaskOffer[]
@@ -450,10 +462,6 @@ function taskSeed(root: string): TaskTables {
         agent_total: '3.20',
       },
     ],
-    notices: [
-      { id: 7, title: '春节期间派单及返款时间调整通知', addtime: 1767139200 },
-      { id: 6, title: '关于规范买号信息的公告', addtime: 1766534400 },
-    ],
     buyerAccounts: [
       {
         id: 301,
@@ -564,6 +572,7 @@ function taskSeed(root: string): TaskTables {
         { id: 301, name: 'qinghe_buyer88' },
         { id: 302, name: 'jd_xiaolan' },
       ]),
+      ...apprenticeTasks(offers),
     ],
     orderCount: 2,
     groundPush: [],

@@ -80,6 +80,7 @@ export const accountModule: StandInModule = {
       if (agent !== '' && !isInvitationCode(state, agent)) return { code: REFUSED, msg: '邀请码不存在' }
 
       useCode(state, phone, 'register')
+      const inviter = state.members.find((row) => agent !== '' && row.invite_code === agent)?.openid ?? ''
       const id = Math.max(0, ...state.members.map((row) => row.id)) + 1
       state.members.push({
         id,
@@ -91,6 +92,7 @@ export const accountModule: StandInModule = {
         group_name: '普通会员',
         avatar: `${root}static/default/images/portrait_bg.png`,
         invite_code: newInviteCode(state),
+        inviter,
         status: 1,
         reg_time: unixNow(),
         last_login_time: 0,

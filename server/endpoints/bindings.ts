@@ -1,6 +1,7 @@
 import { ControlError, controlText, type ApiResponse, type StandInModule } from '../module.ts'
 import type { MemberRow, ShopPlatform, State } from '../state.ts'
 import { codeMatches, useCode } from './account.ts'
+import { withdrawalOptions } from './earnings.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
@@ -203,6 +204,8 @@ export const bindingsModule: StandInModule = {
     'member/banksInfo': ({ form, state }) => {
       const member = memberOf(state, form.uid)
       if (!member) return signInNeeded
+      // Asked with a balance kind, it is the withdrawal screen's load.
+      if (form.action !== 'update' && form.type) return withdrawalOptions(state, member.openid, form.type)
       if (form.action !== 'update') return { code: 200, msg: '获取成功', data: { member: bankCardOf(state, member.openid) } }
       if (!idCardOf(state, member.openid)) return { code: REFUSED, msg: '请先绑定身份证' }
       const card = {

@@ -117,7 +117,7 @@ describe('the chat stand-in', () => {
         ],
       },
     })
-    expect(await controls.chatConnections()).toEqual({ open: 2, total: 2 })
+    expect(await controls.chatConnections()).toEqual({ open: 2, total: 2, refused: 0 })
   })
 
   it.each([
@@ -190,11 +190,11 @@ describe('the chat stand-in', () => {
     const refused = new WebSocket(standIn.chatUrl)
     opened.push(refused)
     await new Promise<void>((done) => refused.once('error', () => done()))
-    expect(await controls.chatConnections()).toEqual({ open: 0, total: 1 })
+    expect(await controls.chatConnections()).toEqual({ open: 0, total: 1, refused: 1 })
 
     await controls.chatRefuse(false)
     await connect()
-    expect(await controls.chatConnections()).toEqual({ open: 1, total: 2 })
+    expect(await controls.chatConnections()).toEqual({ open: 1, total: 2, refused: 1 })
   })
 })
 

@@ -14,6 +14,8 @@ export const memberModule: StandInModule = {
       const member = state.members.find((row) => row.phone === phone)
       if (!member) return { code: REFUSED, msg: '该手机号未注册' }
       if (!passwordMatches(member, password)) return { code: REFUSED, msg: '密码错误' }
+      // An inviter can freeze an apprentice's account.
+      if (member.status !== 1) return { code: REFUSED, msg: '账号已被冻结，请联系您的推荐人' }
       member.clientid = form.clientid ?? ''
       member.clientid_token = form.clientid_token ?? ''
       member.last_login_time = unixNow()

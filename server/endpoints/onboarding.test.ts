@@ -22,6 +22,11 @@ const pass = (uid: string, fraction: string) =>
   ])
 
 describe('member/noviceCourse', () => {
+  it('is reached from the help tutorial, which links to the course not yet passed', async () => {
+    const answer = await callApi(standIn.root, 'task/loadContent', [['id', '30']])
+    expect((answer.body as { data: { content: string } }).data.content).toContain('href="/pages/detail/noviceTask?is_novice_course=0"')
+  })
+
   it('records the pass of the signed-in member once', async () => {
     expect((await pass(DEMO_OPENID, '7')).body).toEqual({ code: 200, msg: '考试通过' })
     expect((await pass(DEMO_OPENID, '7')).body).toEqual({ code: 200, msg: '考试通过' })

@@ -27,7 +27,7 @@ beforeEach(async () => {
     product: structuredClone(standIn.state.taskOffers[offer].product),
   })
   standIn.state.tasks.push(todo(BROWSE_SN, 2, 1), todo(PUSH_SN, 3, 2))
-  standIn.state.earthBuyerNames[PUSH_SN] = '李&x=1'
+  standIn.state.groundPushBuyers.push({ order_sn: PUSH_SN, buyer_name: '李&x=1' })
 })
 
 async function call(path: string, fields: [string, string][]) {
@@ -89,7 +89,7 @@ describe('task/submitTaskView', () => {
 
     expect(await call('task/submitTaskView', browseFields({ likegoods, likeStore }))).toEqual({ code: 200, msg: '任务提交成功' })
 
-    expect(task(BROWSE_SN).order).toMatchObject({ status: 2, order_status: '待返款' })
+    expect(task(BROWSE_SN).order).toMatchObject({ status: 2, order_status: '待返款', orderid: '', pay_money: '' })
     expect(task(BROWSE_SN).order.orderid_time).toBeGreaterThan(1)
     const proofs = await controls.proofs(BROWSE_SN)
     expect(proofs[0].fields).toEqual(browseFields({ likegoods, likeStore }))
@@ -155,6 +155,7 @@ describe('task/submitTaskVideo', () => {
     const picture = await upload('process.jpg', 'image/jpeg')
 
     expect(await call('task/submitTaskVideo', pushFields({ picture, ordersn: '', longitude: '', latitude: '' }))).toMatchObject({ code: 200 })
+    expect(task(PUSH_SN).order).toMatchObject({ status: 2, orderid: '' })
   })
 
   it.each<[string, Record<string, string>, string]>([
@@ -173,7 +174,7 @@ describe('task/submitTaskVideo', () => {
   })
 
   it('refuses a buyer name while none was accepted for the order', async () => {
-    delete standIn.state.earthBuyerNames[PUSH_SN]
+    standIn.state.groundPushBuyers = []
     const picture = await upload('process.jpg', 'image/jpeg')
 
     expect(await call('task/submitTaskVideo', pushFields({ picture }))).toMatchObject({ code: 0, msg: '买号昵称验证失败，请返回重新验证' })

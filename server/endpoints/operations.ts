@@ -1,5 +1,6 @@
 import { controlText, type ApiCall, type ApiResponse, type StandInModule } from '../module.ts'
-import { displayTime, unixNow, type State, type TaskModel, type TaskRecordRow } from '../state.ts'
+import { unixNow, type State, type TaskModel, type TaskRecordRow } from '../state.ts'
+import { setTaskStatus } from './taskDetail.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
@@ -25,15 +26,10 @@ export interface ProofRow {
 
 export interface OperationTables {
   proofs: ProofRow[]
-  /**
-   * The buyer-account name `task/checkBuyerEarth` accepted for a ground-push order,
-   * by `order_sn`; a ground-push submission must name that one.
-   */
-  earthBuyerNames: Record<string, string>
 }
 
 export function operationSeed(): OperationTables {
-  return { proofs: [], earthBuyerNames: {} }
+  return { proofs: [] }
 }
 
 /** Fields the request client adds to every call; a proof keeps only the member's own. */
@@ -74,12 +70,10 @@ function keepProof(call: ApiCall, task: TaskRecordRow, now: number): void {
   call.state.proofs.push({ order_sn: task.order.order_sn, fields, at: now })
 }
 
-/** The task has its proof: it waits for the merchant (status 2, "待返款"). */
-function markSubmitted(task: TaskRecordRow, now: number): void {
-  task.order.status = 2
-  task.order.order_status = '待返款'
-  task.order.orderid_time = now
-  task.order.orderid_time_str = displayTime(now)
+/** The proof is in: the task waits for the merchant (status 2), with the order number and amount handed in. */
+function submitted(task: TaskRecordRow, now: number, handedIn: { orderid: string; pay_money: string }): void {
+  setTaskStatus(task, 2, now)
+  Object.assign(task.order, handedIn)
 }
 
 /** The screenshot fields of a browse submission, by the order flag that asks for each. */
@@ -111,7 +105,7 @@ export const operationsModule: StandInModule = {
       }
       const now = unixNow()
       keepProof(call, task, now)
-      markSubmitted(task, now)
+      submitted(task, now, { orderid: '', pay_money: '' })
       return { code: 200, msg: '任务提交成功' }
     },
 
@@ -122,15 +116,14 @@ export const operationsModule: StandInModule = {
       if (!answerMatches(form.product_id, form.answer)) return refuse('目标答案错误')
       if (!storedHere(state, root, form.picture)) return refuse('请上传用户做单流程照片')
       if (form.video && !storedHere(state, root, form.video)) return refuse('视频上传有误，请重新上传')
-      const accepted = state.earthBuyerNames[task.order.order_sn]
+      // The name the member named on the detail, which `task/checkBuyerEarth` accepted for this order.
+      const accepted = state.groundPushBuyers.find((row) => row.order_sn === task.order.order_sn)?.buyer_name
       if (!accepted || form.buyerName !== accepted) return refuse('买号昵称验证失败，请返回重新验证')
       if (!positiveAmount(form.paymoney)) return refuse('请输入正确的付款金额')
       const now = unixNow()
       keepProof(call, task, now)
-      markSubmitted(task, now)
       task.order.buyer_name = accepted
-      task.order.orderid = form.ordersn ?? ''
-      task.order.pay_money = form.paymoney
+      submitted(task, now, { orderid: form.ordersn ?? '', pay_money: form.paymoney })
       return { code: 200, msg: '任务提交成功' }
     },
   },

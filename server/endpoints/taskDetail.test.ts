@@ -180,3 +180,19 @@ describe('the controls', () => {
     await expect(controls.taskStatus('PX-NONE', 2)).rejects.toThrow('no task has the order_sn')
   })
 })
+
+describe('the review requirements control', () => {
+  it('sets the review of one task, pictures on the stand-in, and the task review type follows', async () => {
+    const orderSn = await controls.giveTask(1)
+    await controls.reviewRequirements(orderSn, { modeltype: 3, remark: '带图', picture: ['static/default/images/home_banner.png'] })
+    expect(await call('task/loadAssessInfo', [['order_sn', orderSn], ['uid', DEMO]])).toMatchObject({
+      data: { modeltype: 3, remark: '带图', picture: [`${standIn.root}static/default/images/home_banner.png`] },
+    })
+    const reply = await call('task/getinfo', [['order_sn', orderSn], ['uid', DEMO]])
+    expect(reply.data?.product).toMatchObject({ product_keywrods: { modeltype: 3, modeltype_str: '图片好评' } })
+
+    // Other tasks of the same goods keep the goods' own requirements.
+    const other = await controls.giveTask(1)
+    expect(await call('task/loadAssessInfo', [['order_sn', other], ['uid', DEMO]])).toMatchObject({ data: { modeltype: 2 } })
+  })
+})

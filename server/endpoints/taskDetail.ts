@@ -19,6 +19,16 @@ export const STATUS_WORDS: Readonly<Record<number, string>> = {
   5: '已完成',
 }
 
+const REVIEW_TYPE_WORDS: Readonly<Record<number, string>> = { 1: '自由好评', 2: '文字好评', 3: '图片好评' }
+
+/** The task a control names by `order_sn`, or the refusal of the control. */
+function controlTask(body: unknown, state: State): TaskRecordRow {
+  const orderSn = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).order_sn : undefined
+  const record = state.tasks.find((row) => row.order.order_sn === orderSn)
+  if (!record) throw new ControlError(`no task has the order_sn "${String(orderSn)}"`)
+  return record
+}
+
 /** One cancellation a member made, with the points it cost. */
 export interface CancellationRow {
   openid: string
@@ -28,9 +38,10 @@ export interface CancellationRow {
   pointsDeducted: number
 }
 
-/** What a merchant asks of the review of a product's order. */
+/** What a merchant asks of the review of a product's orders, or of one order (`order_sn`) when set. */
 export interface ReviewRequirementRow {
   product_id: number
+  order_sn?: string
   remark: string
   /** 1 free review, 2 a given text, 3 given pictures. */
   modeltype: number
@@ -200,7 +211,10 @@ export const taskDetailModule: StandInModule = {
     'task/loadAssessInfo': ({ form, state }) => {
       const record = callerTask(state, form)
       if (isRefusal(record)) return record
-      const requirement = state.reviewRequirements.find((row) => row.product_id === record.product.id)
+      const orderSn = record.order.order_sn
+      const requirement =
+        state.reviewRequirements.find((row) => row.order_sn === orderSn) ??
+        state.reviewRequirements.find((row) => row.order_sn === undefined && row.product_id === record.product.id)
       const modeltype = requirement?.modeltype ?? record.product.product_keywrods.modeltype
       return {
         code: 200,
@@ -231,10 +245,33 @@ export const taskDetailModule: StandInModule = {
     },
     /** Body `{ order_sn, status: 0..5 }`: moves a task on as the merchant's side would. */
     'task-status': (body, { state }) => {
-      const orderSn = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).order_sn : undefined
-      const record = state.tasks.find((row) => row.order.order_sn === orderSn)
-      if (!record) throw new ControlError(`no task has the order_sn "${String(orderSn)}"`)
-      setTaskStatus(record, controlWholeNumber(body, 'status', 0, 5), unixNow())
+      setTaskStatus(controlTask(body, state), controlWholeNumber(body, 'status', 0, 5), unixNow())
+      return { ok: true }
+    },
+    /**
+     * Body `{ order_sn, modeltype: 1..3, remark?, comment?, picture? }`: the review the merchant asks of
+     * that task; `picture` lists addresses, or paths on the stand-in ("static/…").
+     */
+    'review-requirements': (body, { state, root }) => {
+      const record = controlTask(body, state)
+      const modeltype = controlWholeNumber(body, 'modeltype', 1, 3)
+      const given = body as Record<string, unknown>
+      const text = (key: string) => (typeof given[key] === 'string' ? (given[key] as string) : '')
+      const picture = Array.isArray(given.picture) ? given.picture.filter((p): p is string => typeof p === 'string') : []
+      const orderSn = record.order.order_sn
+      state.reviewRequirements = [
+        ...state.reviewRequirements.filter((row) => row.order_sn !== orderSn),
+        {
+          product_id: record.product.id,
+          order_sn: orderSn,
+          remark: text('remark'),
+          modeltype,
+          comment: text('comment'),
+          picture: picture.map((p) => (/^[a-z]+:/i.test(p) ? p : root + p)),
+        },
+      ]
+      record.product.product_keywrods.modeltype = modeltype
+      record.product.product_keywrods.modeltype_str = REVIEW_TYPE_WORDS[modeltype] ?? ''
       return { ok: true }
     },
   },

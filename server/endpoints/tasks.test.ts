@@ -38,15 +38,11 @@ const hangUp = (buyer = '[301]') => call('task/taskInit', [['uid', DEMO], ['buye
 const poll = (options?: SignOptions) => call('task/getTask', [['uid', DEMO]], options)
 
 describe('the hall', () => {
-  it('hands out the demo member figures and the newest notice', async () => {
+  it('hands out the demo member figures', async () => {
     expect(await call('member/loadMemberAmount', [['uid', DEMO]])).toEqual({
       code: 200,
       msg: '获取成功',
       data: { score: '1280.50', task_score: '356.80', agent_score: '88.00', product_commision: '12.50', agent_total: '3.20' },
-    })
-    expect(await call('task/loadNotice', [['num', '1']])).toMatchObject({
-      code: 200,
-      data: { id: 7, title: '春节期间派单及返款时间调整通知' },
     })
   })
 

@@ -191,13 +191,6 @@ function goodsAmount(record: TaskRecordRow): number {
 /** The task hall, taking tasks and ground-push taking. */
 export const tasksModule: StandInModule = {
   endpoints: {
-    // The hall asks for one notice (`num` 1) and reads the newest as a record.
-    'task/loadNotice': ({ state }) => {
-      const newest = [...state.notices].sort((a, b) => b.addtime - a.addtime)[0]
-      if (!newest) return { code: REFUSED, msg: '暂无公告' }
-      return { code: 200, msg: '获取成功', data: { ...newest } }
-    },
-
     'member/loadMemberAmount': ({ form, state }) => {
       const member = memberOf(state, form.uid)
       if (!member) return notSignedIn

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { maskCardNumber, maskIdNumber, readBankCard, readBindingSummary, readIdCard } from './bindingRecords'
+import {
+  formatBankNumber,
+  maskCardNumber,
+  maskIdNumber,
+  maskName,
+  readBankCard,
+  readBindingSummary,
+  readIdCard,
+} from './bindingRecords'
 
 describe('maskIdNumber', () => {
   it.each([
@@ -58,5 +66,30 @@ describe('reading replies', () => {
       province: '浙江',
       city: '',
     })
+  })
+})
+
+describe('formatBankNumber', () => {
+  it.each([
+    ['16 digits', '6225880212345678', '**** **** **** 5678'],
+    ['19 digits', '6222021234567890123', '*** **** **** **** 0123'],
+    ['a number typed with blanks', '6225 8802 1234 5678', '**** **** **** 5678'],
+    ['four digits', '5678', '****'],
+    ['fewer than four digits', '78', '**'],
+    ['no number', '', ''],
+  ])('%s', (_case, number, shown) => {
+    expect(formatBankNumber(number)).toBe(shown)
+  })
+})
+
+describe('maskName with 1 and 0', () => {
+  it.each([
+    ['张三丰', '张**'],
+    ['李四', '李*'],
+    ['王', '王'],
+    ['', ''],
+    ['😀小明', '😀**'],
+  ])('%j shows as %j', (name, shown) => {
+    expect(maskName(name, 1, 0)).toBe(shown)
   })
 })

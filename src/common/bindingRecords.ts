@@ -131,3 +131,22 @@ export function maskCardNumber(number: string): string {
   if (chars.length <= 4) return '*'.repeat(chars.length)
   return '*'.repeat(chars.length - 4) + chars.slice(-4).join('')
 }
+
+/**
+ * A card number for display wherever a withdrawal shows it: masked as `maskCardNumber` masks it, blanks in the
+ * number ignored, then grouped by four from the end, so the last group holds the four visible digits
+ * ("**** **** **** 5678").
+ */
+export function formatBankNumber(number: string): string {
+  const masked = [...maskCardNumber(number.replace(/\s+/g, ''))]
+  const groups: string[] = []
+  for (let end = masked.length; end > 0; end -= 4) groups.unshift(masked.slice(Math.max(0, end - 4), end).join(''))
+  return groups.join(' ')
+}
+
+/** A person's name for display: the first `head` and last `tail` characters kept, every other one a "*". */
+export function maskName(name: string, head: number, tail: number): string {
+  const chars = [...name]
+  if (chars.length <= head + tail) return name
+  return chars.slice(0, head).join('') + '*'.repeat(chars.length - head - tail) + chars.slice(chars.length - tail).join('')
+}

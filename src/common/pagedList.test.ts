@@ -268,3 +268,37 @@ describe('usePagedList', () => {
     expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
   })
 })
+
+describe('usePagedList, one page at a time', () => {
+  it('replaces the rows with each page, reloads the page shown and keeps it when a later page has no rows', async () => {
+    const h = await mountList({ rowsMode: 'replace' })
+    await asked[0]!.answer(page('a', 'b'))
+    await h.reachBottom()
+    await asked[1]!.answer(page('c'))
+    expect(shownIds()).toEqual(['c'])
+
+    list.reload()
+    expect(asked.at(-1)!.page).toBe(2)
+    expect(shownIds()).toEqual(['c'])
+    await asked.at(-1)!.answer(page('d'))
+    expect(drawn()).toBe('d 上拉显示更多')
+
+    await h.reachBottom()
+    await asked.at(-1)!.answer(page())
+    expect(drawn()).toBe('d 没有更多数据了')
+    expect(list.page.value).toBe(2)
+    list.reload()
+    expect(asked.at(-1)!.page).toBe(2)
+  })
+
+  it('drops the reply of a load that a later load superseded, and empties at once on page 1', async () => {
+    await mountList({ rowsMode: 'replace' })
+    await asked[0]!.answer(page('a'))
+    list.reload()
+    expect(shownIds()).toEqual([])
+    list.reload()
+    await asked[2]!.answer(page('new'))
+    await asked[1]!.answer(page('old'))
+    expect(shownIds()).toEqual(['new'])
+  })
+})

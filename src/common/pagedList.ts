@@ -14,6 +14,8 @@
  *   list.start()                  // a fresh start: rows emptied at once, page 1 asked
  *   list.start({ overlay: '加载中...' })  // the same under a loading overlay without a mask
  *   list.clear()                  // rows emptied, nothing asked (the search's empty input)
+ *   list.replaceRow(key, row)     // one shown row changed in place (a flipped status); gone rows are left alone
+ *   list.reload()                 // the current page asked again (page 1 empties first)
  *   list.items / list.rows / list.page / list.loadingType / list.footer
  *
  * The kit registers reach-bottom (next page, only in state 0), the pull-down
@@ -28,6 +30,12 @@
  *
  * A fresh start supersedes the one before: a reply to an earlier start changes
  * no row, page, state or overlay, whether it comes before or after the new one.
+ *
+ * `rowsMode: 'replace'` shows one page at a time (the message centre): a page's
+ * rows replace those shown, and every load supersedes the one before. A page
+ * that ends the list (no rows, no list, any other code) keeps the rows shown
+ * and puts `page` back to theirs, so that a reload asks for that page again
+ * rather than for the empty one for good.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiReply } from '@/common/lib/records'
@@ -55,6 +63,8 @@ export interface PagedListOptions<Row> {
   pullDown?: 'fixed' | 'reply'
   /** Called with every reply, of any code, to a request of the current start. */
   onReply?: (reply: ApiReply) => void
+  /** "append" (default): each page adds its rows; "replace": each page's rows replace those shown. */
+  rowsMode?: 'append' | 'replace'
 }
 
 export interface PagedItem<Row> {
@@ -72,6 +82,9 @@ export interface PagedList<Row> {
   footer: ComputedRef<{ loadingType: LoadingType; moreText?: string }>
   start(options?: { overlay?: string }): void
   clear(): void
+  /** Asks for the current page again; on page 1 the rows are emptied first. */
+  reload(): void
+  replaceRow(key: string | number, row: Row): void
 }
 
 export function defaultRowsOf(reply: ApiReply): unknown {
@@ -98,6 +111,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   let pullDownTimer: ReturnType<typeof setTimeout> | null = null
   let ownKeys = 0
   const usedKeys = new Set<string | number>()
+  const replacing = options.rowsMode === 'replace'
+  /** The page whose rows are shown (replace form). */
+  let shownPage = 1
 
   function hideOverlay(): void {
     if (!overlayShown) return
@@ -128,32 +144,63 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     return key
   }
 
-  function append(values: unknown[]): void {
-    const added: PagedItem<Row>[] = []
+  function readItems(values: unknown[]): PagedItem<Row>[] {
+    const read: PagedItem<Row>[] = []
     for (const value of values) {
       const row = options.readRow(value)
-      if (row !== null) added.push({ key: keyFor(row), row })
+      if (row !== null) read.push({ key: keyFor(row), row })
     }
+    return read
+  }
+
+  function append(values: unknown[]): void {
+    const added = readItems(values)
     if (added.length > 0) items.value = [...items.value, ...added]
+  }
+
+  /** Shows one page in place of the one before; a page without rows ends the list and keeps what is shown. */
+  function replace(values: unknown[] | null, asked: number): void {
+    const keptKeys = new Set(usedKeys)
+    usedKeys.clear()
+    const read = values ? readItems(values) : []
+    if (read.length === 0) {
+      keptKeys.forEach((key) => usedKeys.add(key))
+      page.value = shownPage
+      loadingType.value = 2
+      return
+    }
+    items.value = read
+    shownPage = asked
+    loadingType.value = 0
+  }
+
+  function emptyRows(): void {
+    usedKeys.clear()
+    shownPage = 1
+    if (items.value.length > 0) items.value = []
   }
 
   function empty(): void {
     generation += 1
     page.value = 1
-    usedKeys.clear()
-    if (items.value.length > 0) items.value = []
+    emptyRows()
   }
 
   function load(): void {
+    // In the replace form every load supersedes the one before: the last asked wins.
+    if (replacing) generation += 1
     const mine = generation
+    const asked = page.value
     loadingType.value = 1
     const current = (): boolean => !closed && mine === generation
-    options.fetchPage(page.value).then(
+    options.fetchPage(asked).then(
       (reply) => {
         if (!current()) return
         options.onReply?.(reply)
         const found = isOk(reply) ? rowsOf(reply) : undefined
-        if (Array.isArray(found)) {
+        if (replacing) {
+          replace(Array.isArray(found) ? found : null, asked)
+        } else if (Array.isArray(found)) {
           append(found)
           loadingType.value = 0
         } else {
@@ -183,6 +230,17 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     hideOverlay()
   }
 
+  function reload(): void {
+    if (closed) return
+    if (page.value === 1) emptyRows()
+    load()
+  }
+
+  function replaceRow(key: string | number, row: Row): void {
+    if (!items.value.some((item) => item.key === key)) return
+    items.value = items.value.map((item) => (item.key === key ? { key, row } : item))
+  }
+
   onReachBottom(() => {
     if (closed || loadingType.value !== 0) return
     page.value += 1
@@ -205,5 +263,5 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     endPullDown()
   })
 
-  return { items, rows, page, loadingType, footer, start, clear }
+  return { items, rows, page, loadingType, footer, start, clear, reload, replaceRow }
 }

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- throwaway screens stand beside the tests that use them */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { defineComponent, h, nextTick, ref } from 'vue'
@@ -91,6 +91,10 @@ beforeEach(() => {
     defineTestPage(path, probe(label))
   }
 })
+
+// The tab bar measures its safe-area placeholder up to 300 ms after it mounts, on real timers; the page must
+// still be there when it does.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
 
 afterEach(() => {
   wrapper?.unmount()

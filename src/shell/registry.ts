@@ -157,7 +157,7 @@ const SCREENS: readonly ScreenEntry[] = [
     controls: ['popup'],
   }),
   screen('pages/ucenter/activity/unionlist', { titleText: '我的徒弟', ...PULL_CIRCLE }),
-  screen('pages/ucenter/order/order', { titleText: '徒弟的订单', ...PULL_CIRCLE, controls: ['segmented tab strip'] }),
+  screen('pages/ucenter/order/order', { titleText: '徒弟的订单', ...PULL_CIRCLE }),
   screen('pages/ucenter/activity/unionDetail', { titleText: '徒弟明细' }),
   screen('pages/detail/content', { titleText: '内容详情', controls: ['HTML article renderer'] }),
   screen('pages/detail/notice', { titleText: '公告中心', ...PULL_OWN }),

@@ -4,7 +4,7 @@ import { loadStandInEnv } from '../../server/settings.ts'
 import { DEMO_MEMBER } from '../../server/state.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { NoviceQuiz } from '../../src/pages/detail/noviceQuiz.ts'
-import { seedCache } from './app'
+import { signedInAs } from './app'
 import { standIn } from './standIn'
 
 const COURSE = 'pages/detail/noviceTask'
@@ -26,25 +26,14 @@ async function callStandIn(path: string, fields: [string, string][]): Promise<{ 
   return (await send(standIn.root, call)).body as { code: number; data?: unknown }
 }
 
-/**
- * Starts the app with the demo member signed in and a server configuration whose
- * hall banner links to `link`, and opens the link from the banner.
- */
-async function openFromHallBanner(page: Page, link: string): Promise<void> {
+async function demoMember(): Promise<{ openid: string }> {
   const signIn = await callStandIn('member/loginv1', [
     ['tel', DEMO_MEMBER.phone],
     ['pwd', DEMO_MEMBER.password],
     ['clientid', ''],
     ['clientid_token', ''],
   ])
-  const member = signIn.data as { openid: string }
-  const served = (await callStandIn('config/getinfo', [['server', 'true']])).data as Record<string, unknown>
-  const config = { ...served, app_home_ad_banner_links: link }
-  // The same configuration kept from an earlier launch and fetched at this one.
-  await standIn.script('config/getinfo', { body: { code: 200, msg: '获取成功', data: config } })
-  await seedCache(page, { users_local_info: { openid: member.openid, userlist: [member] }, web_config: config })
-  await page.goto('/')
-  await screen(page, 'pages/index/index').locator('.hall-banner').tap()
+  return signIn.data as { openid: string }
 }
 
 async function expectEveryRequestVerified(): Promise<void> {
@@ -70,9 +59,13 @@ test.beforeEach(async () => {
   await standIn.reset()
 })
 
-test('a new member fails the novice exam once, passes a clean retry and is back at the course 2000 ms later', async ({ page }) => {
+test('from a help article a new member fails the novice exam once, passes a clean retry and is back at the course 2000 ms later', async ({ page }) => {
   await page.clock.install()
-  await openFromHallBanner(page, `/${COURSE}?is_novice_course=0`)
+  await signedInAs(page, await demoMember())
+  await page.goto('/')
+  await screen(page, 'pages/index/index').getByAltText('帮助中心').tap()
+  await screen(page, 'pages/help/index').getByText('新手做单图文教程').tap()
+  await screen(page, 'pages/detail/content').getByRole('link', { name: '新手考试' }).tap()
 
   const course = screen(page, COURSE)
   await expect(course.getByText('未完成')).toBeVisible()
@@ -116,21 +109,30 @@ test('a new member fails the novice exam once, passes a clean retry and is back 
   await expectEveryRequestVerified()
 })
 
-test("the about screen shows the stand-in's support id and the package's version", async ({ page }) => {
-  await openFromHallBanner(page, '/pages/tool/about')
-  const about = screen(page, 'pages/tool/about')
-  await expect(about.getByText('客服pellix_kefu01')).toBeVisible()
-  await expect(about.getByText(`当前版本：${PACKAGE_VERSION}`)).toBeVisible()
-  await expect(about.getByText('Pellix', { exact: true })).toBeVisible()
-})
-
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAF0lEQVR4nGP8z8BAEmAiTfmohlENQ0kDAK2jAR+xp1IXAAAAAElFTkSuQmCC',
   'base64',
 )
 
-test('feedback with a quick text, three pictures, four stars and a contact survives a failed send and is sent again', async ({ page }) => {
-  await openFromHallBanner(page, '/pages/tool/feedback')
+test("the settings open about (the stand-in's support id, the package's version) and feedback, which survives a failed send", async ({
+  page,
+}) => {
+  await signedInAs(page, await demoMember())
+  await page.goto('/')
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await page.locator('.pellix-tab-bar').getByText('个人中心').tap()
+  await screen(page, 'pages/ucenter/index').getByText('设置中心').tap()
+  const settings = screen(page, 'pages/ucenter/setting')
+  await settings.getByText('关于我们').tap()
+
+  const about = screen(page, 'pages/tool/about')
+  await expect(about.getByText('客服pellix_kefu01')).toBeVisible()
+  await expect(about.getByText(`当前版本：${PACKAGE_VERSION}`)).toBeVisible()
+  await expect(about.getByText('Pellix', { exact: true })).toBeVisible()
+  await about.getByRole('button', { name: '返回' }).tap()
+  await expect(about).toHaveCount(0)
+
+  await settings.getByText('意见反馈').tap()
   const feedback = screen(page, 'pages/tool/feedback')
   const text = feedback.getByPlaceholder('请在此输入您的反馈意见...')
   const contact = feedback.getByPlaceholder('(选填,方便我们联系你 )')

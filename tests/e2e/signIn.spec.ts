@@ -59,10 +59,11 @@ test('a new member registers with a texted code, signs in and lands on the hall 
 
   await login.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
   await login.getByPlaceholder('请输入登录密码').fill('newpass 1')
+  // Time stands still from here (a second on, so the pause never falls in the past on a busy machine):
+  // the hall comes only when the 1500 ms have run.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await login.getByText('登 录').tap()
   await expect(toast(page, '登录成功')).toBeVisible()
-  // Time stands still from here: the hall comes only when the 1500 ms have run.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
   const signedIn = (await lifecycleLog(page)).length
   expect(await cacheValue(page, 'users_local_info')).toMatchObject({ userlist: [{ phone: NEW_PHONE }] })
   expect((await lifecycleLog(page)).slice(signedIn)).not.toContain(HALL_LOAD)

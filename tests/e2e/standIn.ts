@@ -80,6 +80,14 @@ export class StandInClient {
     await this.control('task-status', { order_sn: orderSn, status })
   }
 
+  /** The review a task's merchant asks for: 1 free, 2 a text to copy, 3 pictures (addresses, or "static/…" paths on the stand-in). */
+  async reviewRequirements(
+    orderSn: string,
+    requirements: { modeltype: 1 | 2 | 3; remark?: string; comment?: string; picture?: string[] },
+  ): Promise<void> {
+    await this.control('review-requirements', { order_sn: orderSn, ...requirements })
+  }
+
   /** Unbinds every buyer account of a member (the demo member by default). */
   async unbindBuyerAccounts(openid?: string): Promise<void> {
     await this.control('unbind-buyer-accounts', openid === undefined ? {} : { openid })
@@ -127,9 +135,9 @@ export class StandInClient {
     return (await this.control<{ frames: ReceivedFrame[] }>('chat-frames')).frames
   }
 
-  /** The chat connections open now, and how many were made since the last reset. */
-  async chatConnections(): Promise<{ open: number; total: number }> {
-    return this.control<{ open: number; total: number }>('chat-connections')
+  /** The chat connections open now, how many were made and how many turned away since the last reset. */
+  async chatConnections(): Promise<{ open: number; total: number; refused: number }> {
+    return this.control<{ open: number; total: number; refused: number }>('chat-connections')
   }
 }
 

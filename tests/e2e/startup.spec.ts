@@ -101,6 +101,8 @@ test('opening screens and going back fires the lifecycle in order, and the brows
   await page.goto('/')
   const login = screen(page, 'pages/ucenter/login')
   await expect(login).toBeVisible()
+  // The screen's frame stands before its page has loaded; count from its ready on.
+  await expect.poll(() => lifecycleLog(page)).toContain('pages/ucenter/login:ready')
   const start = (await lifecycleLog(page)).length
 
   await login.getByText('注册会员').tap()

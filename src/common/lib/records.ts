@@ -84,26 +84,6 @@ export function pushSwitchOn(settings: unknown, name: PushSwitch): boolean {
 /** The member's three balances; the server spells the commission "product_commision". */
 export type BalanceKind = 'product_order' | 'product_commision' | 'agent'
 
-export interface BalanceKindInfo {
-  /** The earnings log's title. */
-  logTitle: string
-  /** The withdrawal screen's title. */
-  withdrawalTitle: string
-  /** The field of `member/loadMemberAmount`'s figures that holds this balance. */
-  figure: 'score' | 'task_score' | 'agent_score'
-}
-
-export const BALANCE_KINDS: Readonly<Record<BalanceKind, BalanceKindInfo>> = {
-  product_order: { logTitle: '本金收益', withdrawalTitle: '本金提现', figure: 'score' },
-  product_commision: { logTitle: '佣金收益', withdrawalTitle: '佣金收益提现', figure: 'task_score' },
-  agent: { logTitle: '团队收益', withdrawalTitle: '团队收益提现', figure: 'agent_score' },
-}
-
-/** The balance a query or a reply names, or null for any other text. */
-export function balanceKindOf(value: unknown): BalanceKind | null {
-  return typeof value === 'string' && Object.hasOwn(BALANCE_KINDS, value) ? (value as BalanceKind) : null
-}
-
 /** A server article (notice, help article, task example, agreement, rules), opened by id. */
 export interface ContentItem {
   id: number | string

@@ -50,6 +50,8 @@ beforeAll(async () => {
   standIn = await startStandIn({
     env: { VITE_APP_KEY: KEY, VITE_APP_SECRET: SECRET, VITE_API_ROOT: `http://127.0.0.1:${PORT}/` },
     port: PORT,
+    // A free port for the chat stand-in, so that runs side by side never share one.
+    chatPort: 0,
     test: true,
     log: () => {},
   })

@@ -4,15 +4,10 @@ import { createWebClipboard } from './clipboard'
 import { createWebControls } from './controls'
 import { createWebDevice } from './device'
 import { createWebDialogs } from './dialogs'
-import { createWebFeedback } from './feedback'
-import { createWebFiles } from './files'
 import { createWebHttp } from './http'
-import { createWebLocation } from './location'
-import { createWebMedia } from './media'
+import { lazyFeedback, lazyFiles, lazyLocation, lazyMedia, lazySocket, lazyUpload, onFirstUse } from './lazyServices'
 import { createWebNavigation, createWebWindow } from './shellServices'
-import { createWebSocketService } from './socket'
 import { createWebStorage } from './storage'
-import { createWebUpload } from './upload'
 
 function createWebMeasure(): MeasureService {
   return {
@@ -32,14 +27,21 @@ function createWebMeasure(): MeasureService {
 
 /** The platform the app runs on in a browser. Create it once, at start. */
 export function createWebPlatform(): Platform {
+  // Loaded on their first call: no first screen needs them before its first render.
+  const media = onFirstUse('media', () => import('./media').then((m) => m.createWebMedia()))
+  const upload = onFirstUse('upload', () => import('./upload').then((m) => m.createWebUpload()))
+  const files = onFirstUse('file', () => import('./files').then((m) => m.createWebFiles()))
+  const location = onFirstUse('location', () => import('./location').then((m) => m.createWebLocation()))
+  const feedback = onFirstUse('feedback', () => import('./feedback').then((m) => m.createWebFeedback()))
+  const socket = onFirstUse('socket', () => import('./socket').then((m) => m.createWebSocketService()))
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
-    upload: createWebUpload(),
+    upload: lazyUpload(upload),
     device: createWebDevice(),
     navigation: createWebNavigation(),
     window: createWebWindow(),
-    feedback: createWebFeedback(),
+    feedback: lazyFeedback(feedback),
     dialogs: createWebDialogs(),
     keyboard: {
       hide() {
@@ -48,12 +50,12 @@ export function createWebPlatform(): Platform {
       },
     },
     clipboard: createWebClipboard(),
-    location: createWebLocation(),
-    media: createWebMedia(),
-    files: createWebFiles(),
+    location: lazyLocation(location),
+    media: lazyMedia(media),
+    files: lazyFiles(files),
     controls: createWebControls(),
     browser: createWebBrowser(),
-    socket: createWebSocketService(),
+    socket: lazySocket(socket),
     // A browser has no push service.
     push: { clientInfo: () => ({ clientid: '', token: '' }) },
     measure: createWebMeasure(),

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { MEMBER, signIn } from '@/pages/index/testFixtures'
+import { mountScreen } from '@/shell/testing'
+
+const PATH = 'pages/ucenter/security/message'
+// 2024-12-30 10:04:05 in Shanghai.
+const SENT = 1735524245
+
+function page(...contents: string[]) {
+  return { code: 200, msg: 'ok', data: { data: contents.map((content, at) => ({ id: 500 + at, content, addtime: SENT })) } }
+}
+
+const rowTexts = () => [...document.querySelectorAll('.content-list-text')].map((p) => p.textContent)
+const footer = () => document.querySelector('.list-footer')?.textContent ?? null
+const emptyView = () => document.querySelector('.inbox-empty')?.textContent ?? null
+
+describe('the site inbox', () => {
+  it('asks for the member\'s page 1 and lists each message on one line with its date and time', async () => {
+    const h = await mountScreen(PATH, {
+      setup: (p) => {
+        signIn(p)
+        p.api.reply('member/loadMessage', page('<p>您的提现已到账，请查收。</p>', '欢迎加入'))
+      },
+    })
+    expect(h.api.callerFields('member/loadMessage')).toEqual([
+      ['uid', MEMBER.openid],
+      ['page', '1'],
+    ])
+    expect(rowTexts()).toEqual(['<p>您的提现已到账，请查收。</p>', '欢迎加入'])
+    expect(document.querySelector('.content-list-date')?.textContent).toBe('2024-12-30 10:04:05')
+    expect(footer()).toBe('上拉显示更多')
+    expect(emptyView()).toBeNull()
+  })
+
+  it('sends uid false for a member who is not signed in', async () => {
+    const h = await mountScreen(PATH, { setup: (p) => p.api.reply('member/loadMessage', page()) })
+    expect(h.api.callerFields('member/loadMessage')).toEqual([
+      ['uid', 'false'],
+      ['page', '1'],
+    ])
+  })
+
+  it.each([
+    ['a first page without rows', page()],
+    ['a refusal', { code: 1001, msg: '请先登录' }],
+    ['rows that are no list', { code: 200, msg: 'ok', data: null }],
+    ['no answer', 'fail'],
+  ])('%s shows the empty view "暂无更多" and no footer', async (_name, reply) => {
+    await mountScreen(PATH, {
+      setup: (p) => (reply === 'fail' ? p.api.fail('member/loadMessage') : p.api.reply('member/loadMessage', reply)),
+    })
+    expect(emptyView()).toBe('暂无更多')
+    expect(footer()).toBeNull()
+  })
+
+  it('pages on at the bottom, asks nothing while a page is out, and a page without rows keeps paging', async () => {
+    const h = await mountScreen(PATH, {
+      setup: (p) => {
+        signIn(p)
+        p.api.script('member/loadMessage', { data: page('一') }, 'hold')
+      },
+    })
+    await h.reachBottom()
+    await h.reachBottom()
+    expect(h.api.requestsTo('member/loadMessage').map((r) => r.form.page)).toEqual(['1', '2'])
+    h.api.release(page())
+    await h.flush()
+    expect(footer()).toBe('上拉显示更多')
+    await h.reachBottom()
+    expect(h.api.lastFields('member/loadMessage')).toContainEqual(['page', '3'])
+  })
+
+  it('opens the tapped message by its id and does not reload when shown again', async () => {
+    const h = await mountScreen(PATH, { setup: (p) => p.api.reply('member/loadMessage', page('一', '二')) })
+    await h.tap('二')
+    expect(h.navigations()).toEqual(['navigateTo /pages/ucenter/security/messageDetail?id=501'])
+    await h.hide()
+    await h.show()
+    expect(h.api.requestsTo('member/loadMessage')).toHaveLength(1)
+    expect(rowTexts()).toEqual(['一', '二'])
+  })
+})

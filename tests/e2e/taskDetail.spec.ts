@@ -1,0 +1,203 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { loadStandInEnv } from '../../server/settings.ts'
+import { DEMO_MEMBER } from '../../server/state.ts'
+import { send, signCall } from '../../server/testSupport.ts'
+import { signedInAs } from './app'
+import { standIn } from './standIn'
+
+const OVERVIEW = 'pages/task/index'
+const DETAIL = 'pages/task/order_info'
+const CANCEL = 'pages/task/clear'
+const REVIEW = 'pages/task/evaluateInfo'
+
+function screen(page: Page, path: string): Locator {
+  return page.locator(`[data-screen="${path}"]`)
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast', { hasText: text })
+}
+
+async function callStandIn(path: string, fields: [string, string][]): Promise<{ code: number; data?: unknown }> {
+  const env = loadStandInEnv('e2e')
+  const call = signCall(path, fields, { appKey: env.VITE_APP_KEY, appSecret: env.VITE_APP_SECRET })
+  return (await send(standIn.root, call)).body as { code: number; data?: unknown }
+}
+
+let openid = ''
+
+async function signInDemo(page: Page): Promise<void> {
+  const reply = await callStandIn('member/loginv1', [
+    ['tel', DEMO_MEMBER.phone],
+    ['pwd', DEMO_MEMBER.password],
+    ['clientid', ''],
+    ['clientid_token', ''],
+  ])
+  expect(reply.code).toBe(200)
+  const member = reply.data as { openid: string }
+  openid = member.openid
+  await signedInAs(page, member)
+}
+
+/** The task as the stand-in holds it now. */
+async function heldOrder(orderSn: string): Promise<Record<string, unknown>> {
+  const reply = await callStandIn('task/getinfo', [
+    ['order_sn', orderSn],
+    ['uid', openid],
+  ])
+  return (reply.data as { order: Record<string, unknown> }).order
+}
+
+/**
+ * From the hall through the accepted-task overview and the model's list of tasks to do,
+ * on the list's status tab, to the newest task's detail.
+ */
+async function openDetail(page: Page, heading: string, list: string, tab: string): Promise<Locator> {
+  await page.goto('/')
+  await page.locator('.pellix-tab-bar').getByText('已接任务').tap()
+  await screen(page, OVERVIEW).locator('.overview-group', { hasText: heading }).getByText('未完成').tap()
+  const rows = screen(page, list)
+  await rows.locator('.task-list-tab', { hasText: tab }).tap()
+  await rows.locator('.task-row').first().tap()
+  const detail = screen(page, DETAIL)
+  await expect(detail.getByText('任务状态：', { exact: true })).toBeVisible()
+  return detail
+}
+
+/** The fields of the last request the stand-in received for a path, in order, without the client's own. */
+async function lastFields(path: string): Promise<[string, string][]> {
+  const requests = await standIn.requests(path)
+  const own = new Set(['client_type', '_timestamp', 'app_debug', 'signature'])
+  return requests.at(-1)!.fields.filter(([name]) => !own.has(name))
+}
+
+async function expectEveryRequestVerified(): Promise<void> {
+  const requests = await standIn.requests()
+  expect(requests.length).toBeGreaterThan(0)
+  expect(requests.filter((request) => !request.verified).map((request) => `${request.path}: ${request.refusal}`)).toEqual([])
+}
+
+test.beforeEach(async ({ page }) => {
+  await standIn.reset()
+  await signInDemo(page)
+})
+
+test('a confirmed advance-payment task: the review reported, then the refund reminded, as the stand-in keeps it', async ({ page }) => {
+  const orderSn = await standIn.giveTask(1, 3)
+  let detail = await openDetail(page, '已接垫付任务', 'pages/task/list', '发货中')
+  await expect(detail.getByText('商家确认订单')).toBeVisible()
+
+  await detail.getByText('我已评价', { exact: true }).tap()
+  const dialog = page.locator('.van-dialog', { hasText: '如商家有要求文字好评或图片好评' })
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(toast(page, '操作成功，请等待商家确认')).toBeVisible()
+  await expect(detail.getByText('我已评价', { exact: true })).toHaveCount(0)
+
+  await detail.getByText('催返款', { exact: true }).tap()
+  await expect(toast(page, '已成功提醒商家尽快返款！')).toBeVisible()
+  await expect(detail.getByText('催返款', { exact: true })).toHaveCount(0)
+  expect(await lastFields('task/hasten_refunds')).toEqual([
+    ['uid', openid],
+    ['order_sn', orderSn],
+  ])
+
+  // Opened again, the detail shows what the stand-in now holds.
+  await page.goBack()
+  await screen(page, 'pages/task/list').locator('.task-row').first().tap()
+  detail = screen(page, DETAIL)
+  await expect(detail.getByText('任务状态：待确认')).toBeVisible()
+  await expect(detail.getByText('催返款', { exact: true })).toHaveCount(0)
+  expect(await heldOrder(orderSn)).toMatchObject({ status: 4, hasten_refunds: 1 })
+  await expectEveryRequestVerified()
+})
+
+test('an order placed: the order number changed through the prompt', async ({ page }) => {
+  const orderSn = await standIn.giveTask(1, 2)
+  const detail = await openDetail(page, '已接垫付任务', 'pages/task/list', '待返款')
+
+  await detail.getByText('修改', { exact: true }).tap()
+  const prompt = page.locator('.prompt-dialog', { hasText: '修改订单编号' })
+  await prompt.getByPlaceholder('请输入新订单编号').fill('8899001122')
+  await prompt.getByRole('button', { name: '确定' }).tap()
+  await expect(toast(page, '订单编号修改成功')).toBeVisible()
+  await expect(detail.getByText('订单编号：8899001122')).toBeVisible()
+
+  expect(await lastFields('task/update_ordersn')).toEqual([
+    ['order_sn', orderSn],
+    ['orderid', '8899001122'],
+    ['uid', openid],
+  ])
+  expect(await heldOrder(orderSn)).toMatchObject({ orderid: '8899001122' })
+  await expectEveryRequestVerified()
+})
+
+test('a task to do cancelled with a reason, and 2000 ms later the list is on top', async ({ page }) => {
+  await page.clock.install()
+  const orderSn = await standIn.giveTask(1, 1)
+  const detail = await openDetail(page, '已接垫付任务', 'pages/task/list', '待操作')
+
+  await detail.getByRole('button', { name: '取消任务' }).tap()
+  const cancel = screen(page, CANCEL)
+  await expect(cancel.getByText('今日已撤销0次,超过3次后每次撤销扣除0.5积分')).toBeVisible()
+  await cancel.getByText('商品没货').tap()
+  await cancel.getByRole('button', { name: '申请取消并派给其它用户' }).tap()
+  const dialog = page.locator('.van-dialog', { hasText: '温馨提示' })
+  await expect(dialog).toContainText('今日还可以免费撤销3次,超过后每次撤销扣除0.5积分，本次撤销免费')
+  await dialog.getByRole('button', { name: '残忍撤销' }).tap()
+  await expect(toast(page, '取消成功！')).toBeVisible()
+
+  await page.clock.runFor(1900)
+  await expect(cancel).toBeVisible()
+  await page.clock.runFor(100)
+  await expect(screen(page, 'pages/task/list')).toBeVisible()
+  await expect(screen(page, CANCEL)).toHaveCount(0)
+  await expect(screen(page, DETAIL)).toHaveCount(0)
+
+  expect(await lastFields('task/clearorder')).toEqual([
+    ['order_sn', orderSn],
+    ['typeid', '商品没货'],
+    ['uid', openid],
+  ])
+  expect(await heldOrder(orderSn)).toMatchObject({ status: 0, close_type: '商品没货' })
+  await expectEveryRequestVerified()
+})
+
+test('a picture review: a tile saved gives a download and "保存成功！"', async ({ page }) => {
+  const orderSn = await standIn.giveTask(1, 3)
+  await standIn.reviewRequirements(orderSn, { modeltype: 3, remark: '请上传这张图', picture: ['static/default/images/home_banner.png'] })
+  const detail = await openDetail(page, '已接垫付任务', 'pages/task/list', '发货中')
+
+  await detail.getByText('该任务图片好评，点击查看评价要求').tap()
+  const review = screen(page, REVIEW)
+  await expect(review.getByText('请上传这张图')).toBeVisible()
+  const download = page.waitForEvent('download')
+  await review.locator('.ei-tile').first().tap()
+  expect((await download).suggestedFilename()).toMatch(/\.png$/)
+  await expect(toast(page, '保存成功！')).toBeVisible()
+  await expectEveryRequestVerified()
+})
+
+test('a ground-push task: the buyer account checked, then the operation screen asked for with both values encoded', async ({ page }) => {
+  await standIn.groundPushStanding(1)
+  const orderSn = await standIn.giveTask(3, 1)
+  const consoleLines: string[] = []
+  page.on('console', (message) => consoleLines.push(message.text()))
+  const detail = await openDetail(page, '已接地推任务', 'pages/task/earthpush', '待操作')
+
+  await detail.getByRole('button', { name: '去做任务' }).tap()
+  await detail.getByPlaceholder('请输入对方买号昵称').fill('李&x=1')
+  await detail.getByText('确认', { exact: true }).tap()
+
+  await expect.poll(async () => (await standIn.requests('task/checkBuyerEarth')).length).toBe(1)
+  expect(await lastFields('task/checkBuyerEarth')).toEqual([
+    ['uid', openid],
+    ['buyer_name', '李&x=1'],
+    ['order_sn', orderSn],
+  ])
+  const asked = `pages/task/earthDetail?order_sn=${orderSn}&buyerName=%E6%9D%8E%26x%3D1`
+  await expect
+    .poll(async () => consoleLines.some((line) => line.includes(asked)) || (await screen(page, 'pages/task/earthDetail').count()) > 0)
+    .toBe(true)
+  expect(await heldOrder(orderSn)).toMatchObject({ buyer_name: '李&x=1' })
+  await expectEveryRequestVerified()
+})
