@@ -28,5 +28,12 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { reportCompressedSize: true },
+  build: {
+    reportCompressedSize: true,
+    // The manifest lets `npm run budget` weigh the first screen without a browser.
+    manifest: true,
+    // A screen's chunk names only its stylesheets to load beside it; its scripts follow from its own
+    // imports. Listing every script of every screen made the entry carry a table that grew with each screen.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+  },
 })

@@ -5,6 +5,7 @@ import { apprenticeTasks, referralMembers } from './endpoints/referralSeed.ts'
 import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
 import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
 import { operationSeed, type OperationTables } from './endpoints/operations.ts'
+import { prePaySeed, type PrePayTables } from './endpoints/prePay.ts'
 import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 import { chatSeed, type ChatTables } from './endpoints/chat.ts'
 import { contentSeed, type ContentTables } from './endpoints/content.ts'
@@ -61,6 +62,7 @@ export interface State
   extends TaskTables,
     TaskDetailTables,
     OperationTables,
+    PrePayTables,
     BindingTables,
     BuyerTables,
     OnboardingTables,
@@ -171,6 +173,7 @@ export function createSeed(root: string): State {
     ...tasks,
     ...taskDetailSeed(root),
     ...operationSeed(),
+    ...prePaySeed(),
     ...bindings,
     ...buyerSeed(),
     ...onboardingSeed(),

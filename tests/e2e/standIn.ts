@@ -93,6 +93,11 @@ export class StandInClient {
     await this.control('review-requirements', { order_sn: orderSn, ...requirements })
   }
 
+  /** Points a task's weight-tag picture (`tagSrc`) elsewhere; "" for none. */
+  async tagPicture(orderSn: string, tagSrc: string): Promise<void> {
+    await this.control('tag-picture', { order_sn: orderSn, tagSrc })
+  }
+
   /** Unbinds every buyer account of a member (the demo member by default). */
   async unbindBuyerAccounts(openid?: string): Promise<void> {
     await this.control('unbind-buyer-accounts', openid === undefined ? {} : { openid })

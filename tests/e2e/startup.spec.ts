@@ -101,15 +101,19 @@ test('opening screens and going back fires the lifecycle in order, and the brows
   await page.goto('/')
   const login = screen(page, 'pages/ucenter/login')
   await expect(login).toBeVisible()
+  // The screen's frame stands before its page has loaded; count from its ready on.
+  await expect.poll(() => lifecycleLog(page)).toContain('pages/ucenter/login:ready')
   const start = (await lifecycleLog(page)).length
 
   await login.getByText('注册会员').tap()
   await expect(screen(page, 'pages/ucenter/register')).toBeVisible()
+  await expect.poll(() => lifecycleLog(page)).toContain('pages/ucenter/register:ready')
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(screen(page, 'pages/ucenter/register')).toHaveCount(0)
 
   await login.getByText('忘记密码？').tap()
   await expect(screen(page, 'pages/ucenter/security/findPassword')).toBeVisible()
+  await expect.poll(() => lifecycleLog(page)).toContain('pages/ucenter/security/findPassword:ready')
   await page.goBack()
   await expect(screen(page, 'pages/ucenter/security/findPassword')).toHaveCount(0)
   await expect(login).toBeVisible()

@@ -4,9 +4,8 @@ import { createWebClipboard } from './clipboard'
 import { createWebControls } from './controls'
 import { createWebDevice } from './device'
 import { createWebDialogs } from './dialogs'
-import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
-import { lazyFiles, lazyLocation, lazyMedia, lazySocket, lazyUpload, onFirstUse } from './lazyServices'
+import { lazyFeedback, lazyFiles, lazyLocation, lazyMedia, lazySocket, lazyUpload, onFirstUse } from './lazyServices'
 import { createWebNavigation, createWebWindow } from './shellServices'
 import { createWebStorage } from './storage'
 
@@ -28,11 +27,12 @@ function createWebMeasure(): MeasureService {
 
 /** The platform the app runs on in a browser. Create it once, at start. */
 export function createWebPlatform(): Platform {
-  // Loaded on their first call: no first screen needs them.
+  // Loaded on their first call: no first screen needs them before its first render.
   const media = onFirstUse('media', () => import('./media').then((m) => m.createWebMedia()))
   const upload = onFirstUse('upload', () => import('./upload').then((m) => m.createWebUpload()))
   const files = onFirstUse('file', () => import('./files').then((m) => m.createWebFiles()))
   const location = onFirstUse('location', () => import('./location').then((m) => m.createWebLocation()))
+  const feedback = onFirstUse('feedback', () => import('./feedback').then((m) => m.createWebFeedback()))
   const socket = onFirstUse('socket', () => import('./socket').then((m) => m.createWebSocketService()))
   return {
     storage: createWebStorage(),
@@ -41,7 +41,7 @@ export function createWebPlatform(): Platform {
     device: createWebDevice(),
     navigation: createWebNavigation(),
     window: createWebWindow(),
-    feedback: createWebFeedback(),
+    feedback: lazyFeedback(feedback),
     dialogs: createWebDialogs(),
     keyboard: {
       hide() {

@@ -7,6 +7,7 @@
  */
 import {
   PlatformError,
+  type FeedbackService,
   type FileService,
   type LocationService,
   type MediaService,
@@ -25,6 +26,24 @@ export function onFirstUse<T>(what: string, load: () => Promise<T>): () => Promi
       throw new PlatformError(`the ${what} service could not be loaded: ${String(error)}`, 'transport')
     })
     return pending
+  }
+}
+
+/**
+ * Toasts and the loading overlay: calls run in the order made, so a hide given
+ * while the module loads still follows its show.
+ */
+export function lazyFeedback(load: () => Promise<FeedbackService>): FeedbackService {
+  const run = (call: (feedback: FeedbackService) => void) => {
+    load()
+      .then(call)
+      .catch((error: unknown) => console.error('[feedback] the toast failed to load', error))
+  }
+  return {
+    showToast: (options) => run((feedback) => feedback.showToast(options)),
+    hideToast: () => run((feedback) => feedback.hideToast()),
+    showLoading: (options) => run((feedback) => feedback.showLoading(options)),
+    hideLoading: () => run((feedback) => feedback.hideLoading()),
   }
 }
 
