@@ -12,6 +12,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      setupFiles: ['src/lazyParts.testSetup.ts'],
       // A file's first mount compiles its screen and Vant's modules on the spot, which takes seconds on a busy
       // machine; the default 5 s made those first tests fail by timing alone.
       testTimeout: 30_000,
