@@ -186,8 +186,9 @@ describe('submitting', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '登录密码错误' }, [{ title: '登录密码错误' }]],
-    ['a reply without msg', { code: 500 }, [{ title: '' }]],
-    ['a body that is not JSON', '<html>', [{ title: '' }]],
+    // A refusal with no words of its own must not read as a success mark.
+    ['a refusal without msg', { code: 500 }, [{ title: '系统繁忙', icon: 'none' }]],
+    ['a body that is not JSON', '<html>', [{ title: '系统繁忙', icon: 'none' }]],
     ['no answer', 'fail', []],
   ])('after %s keeps the form and password and takes the next tap', async (_case, reply, toasts) => {
     const h = await openWithdrawal('agent', options(card('88.00')), (p) =>

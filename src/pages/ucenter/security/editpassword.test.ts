@@ -85,6 +85,8 @@ describe('changing the password', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '旧密码错误' }, { title: '旧密码错误' }],
+    // A refusal with no words of its own must not read as a success mark.
+    ['a refusal without msg', { code: 500 }, { title: '系统繁忙', icon: 'none' }],
     ['no answer', 'fail', { title: '系统繁忙', icon: 'none' }],
   ])('after %s stays signed in with the form as typed', async (_case, reply, toast) => {
     const h = await openEdit((p) => (reply === 'fail' ? p.api.fail('member/edit_password') : p.api.reply('member/edit_password', reply)))
