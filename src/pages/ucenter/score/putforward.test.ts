@@ -166,6 +166,18 @@ describe('submitting', () => {
     ])
   })
 
+  it("sends the chosen amount's index in the server's list, rows it could not offer counted", async () => {
+    const h = await openWithdrawal('product_commision', options(card('1280.50'), [{ label: '无金额' }, ...AMOUNTS]))
+    await choose(h, '200元')
+    await submit(h)
+    const fields = h.api.callerFields('member/member_put_cash')
+    expect([fields[0], fields[1], fields[4]]).toEqual([
+      ['money_label', '200元'],
+      ['money', '200'],
+      ['moneyIndex', '2'],
+    ])
+  })
+
   it('checks the amount before the password, with the default icon', async () => {
     const h = await openWithdrawal('agent', options(card('88.00')))
     await h.type('输入提现金额', '')
