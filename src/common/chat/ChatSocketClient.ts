@@ -58,6 +58,16 @@ export function connectSocket(screen: ChatScreen): void {
   clearRetry()
   const generation = ++link.generation
   const current = () => link.generation === generation
+  // The app holds one chat connection: a second chat screen takes it over, so the one before is closed (its events are stale now).
+  const previous = link.socket
+  link.socket = null
+  if (previous) {
+    try {
+      previous.close()
+    } catch {
+      console.warn('关闭失败')
+    }
+  }
   let opened = false
   screen.sAlert = { show: true, msg: '正在连接消息服务器...', icon: 'msg' }
 
