@@ -254,6 +254,16 @@ describe('usePagedList', () => {
     expect(shownIds()).toEqual([])
     expect(asked).toHaveLength(2)
     expect(list.page.value).toBe(1)
+    // Nothing is loading any more, so the footer does not say so.
+    expect(drawn()).toBe('上拉显示更多')
+  })
+
+  it('keeps the footer loading when it clears after a request that failed', async () => {
+    const h = await mountList()
+    await asked[0]!.fail()
+    list.clear()
+    await h.flush()
+    expect(drawn()).toBe('正在加载...')
   })
 
   it('does nothing with a reply after the screen closed, and ends its timer, overlay and pull-down', async () => {

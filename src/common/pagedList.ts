@@ -109,6 +109,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   /** Counts the fresh starts; a reply carries the count of its start. */
   let generation = 0
   let closed = false
+  /** A request of the current start is under way. */
+  let inFlight = false
   let overlayShown = false
   let pullDownPending = false
   let pullDownTimer: ReturnType<typeof setTimeout> | null = null
@@ -136,6 +138,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
 
   /** The current start's request has been answered or has failed. */
   function settled(): void {
+    inFlight = false
     hideOverlay()
     if (options.pullDown === 'reply') endPullDown()
   }
@@ -197,6 +200,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     const mine = generation
     const asked = page.value
     loadingType.value = 1
+    inFlight = true
     const current = (): boolean => !closed && mine === generation
     options.fetchPage(asked).then(
       (reply) => {
@@ -234,6 +238,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   function clear(): void {
     empty()
     hideOverlay()
+    // The request under way is dropped, so nothing is loading any more; after a failure the footer stays as it is.
+    if (inFlight) loadingType.value = 0
+    inFlight = false
   }
 
   function reload(): void {
