@@ -110,7 +110,8 @@ test('from the support picture: the help centre, a tile, the tutorial with its v
   await expect(help.locator('.content-list-row')).toHaveCount(10)
   await help.getByText('任务订单问题').tap()
   await expect(help.locator('.content-list-text').first()).toHaveText('新手做单图文教程')
-  const lists = await standIn.requests('task/loadContentList')
+  // A page that leaves the end in view may be followed by the next one; the first pages are these.
+  const lists = (await standIn.requests('task/loadContentList')).filter((request) => request.fields[0]![1] === '1')
   expect(lists.map((request) => request.fields.slice(0, 3))).toEqual([
     [['page', '1'], ['model', '2'], ['typeid', '0']],
     [['page', '1'], ['model', '2'], ['typeid', '1']],
@@ -151,14 +152,18 @@ test('from the support picture: the help centre, a tile, the tutorial with its v
   ])
 
   // The help list from its screen-path link.
+  const listsBefore = (await standIn.requests('task/loadContentList')).length
   await article.getByText('帮助列表').tap()
   const helpList = screen(page, HELP_LIST)
-  await expect(helpList.locator('.content-list-row')).toHaveCount(10)
-  const asked = (await standIn.requests('task/loadContentList')).at(-1)!.fields
-  expect(asked.filter(([name]) => ['page', 'model', 'typeid'].includes(name))).toEqual([
-    ['page', '1'],
-    ['model', '2'],
-  ])
+  // Ten short rows leave the end in view, so the list asks for page 2 by itself.
+  await expect.poll(() => helpList.locator('.content-list-row').count()).toBeGreaterThan(10)
+  const asked = (await standIn.requests('task/loadContentList')).slice(listsBefore)
+  expect(asked.map((request) => request.fields.filter(([name]) => ['page', 'model', 'typeid'].includes(name)))).toEqual(
+    asked.map((_, at) => [
+      ['page', String(at + 1)],
+      ['model', '2'],
+    ]),
+  )
   await helpList.getByRole('button', { name: '返回' }).tap()
 
   // The web page of the stand-in, coloured by the `bg` of its own link.
