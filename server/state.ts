@@ -5,9 +5,11 @@ import { apprenticeTasks, referralMembers } from './endpoints/referralSeed.ts'
 import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
 import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
 import { operationSeed, type OperationTables } from './endpoints/operations.ts'
+import { prePaySeed, type PrePayTables } from './endpoints/prePay.ts'
 import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
 import { chatSeed, type ChatTables } from './endpoints/chat.ts'
 import { contentSeed, type ContentTables } from './endpoints/content.ts'
+import { appealSeed, type AppealTables } from './endpoints/appeals.ts'
 import { earningsSeed, type EarningsTables } from './endpoints/earnings.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
@@ -60,11 +62,13 @@ export interface State
   extends TaskTables,
     TaskDetailTables,
     OperationTables,
+    PrePayTables,
     BindingTables,
     BuyerTables,
     OnboardingTables,
     ChatTables,
     ContentTables,
+    AppealTables,
     EarningsTables {
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
@@ -113,6 +117,7 @@ export function unixNow(): number {
 export function createSeed(root: string): State {
   demoPasswordHash ??= hashPassword(DEMO_MEMBER.password)
   const bindings = bindingSeed(DEMO_OPENID)
+  const tasks = taskSeed(root)
   return {
     serverConfig: {
       close_earth_push: 1,
@@ -165,14 +170,16 @@ export function createSeed(root: string): State {
     passcodes: { PXINVITE2024: 'PX8K2Q' },
     uploads: new Map(),
     uploadCount: 0,
-    ...taskSeed(root),
+    ...tasks,
     ...taskDetailSeed(root),
     ...operationSeed(),
+    ...prePaySeed(),
     ...bindings,
     ...buyerSeed(),
     ...onboardingSeed(),
     ...chatSeed(),
     ...contentSeed(root, DEMO_OPENID),
+    ...appealSeed(root, DEMO_OPENID, tasks.tasks),
     ...earningsSeed(DEMO_OPENID, bindings.bankCards[0]?.bank_account ?? ''),
   }
 }

@@ -5,16 +5,18 @@ import { buyersModule } from './buyers.ts'
 import { chatModule } from './chat.ts'
 import { configModule } from './config.ts'
 import { contentModule } from './content.ts'
+import { appealsModule } from './appeals.ts'
 import { earningsModule } from './earnings.ts'
 import { memberModule } from './member.ts'
 import { taskListsModule } from './taskLists.ts'
 import { taskDetailModule } from './taskDetail.ts'
 import { securityModule } from './security.ts'
 import { operationsModule } from './operations.ts'
+import { prePayModule } from './prePay.ts'
 import { onboardingModule } from './onboarding.ts'
 import { referralsModule } from './referrals.ts'
 import { tasksModule } from './tasks.ts'
 import { uploadModule } from './upload.ts'
 
 /** Every endpoint module of the stand-in; a new module is added to this list. */
-export const modules: StandInModule[] = [configModule, memberModule, accountModule, tasksModule, operationsModule, taskDetailModule, taskListsModule, uploadModule, chatModule, onboardingModule, bindingsModule, buyersModule, securityModule, referralsModule, contentModule, earningsModule]
+export const modules: StandInModule[] = [configModule, memberModule, accountModule, tasksModule, operationsModule, prePayModule, taskDetailModule, taskListsModule, uploadModule, chatModule, onboardingModule, bindingsModule, buyersModule, securityModule, referralsModule, contentModule, earningsModule, appealsModule]

@@ -64,6 +64,30 @@ describe('useSubmitGuard', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('holds a leave that falls due while another screen is on top until the screen shows again', async () => {
+    defineTestPage(PATH, formLeavingAfter(1500))
+    const h = await mountScreen(PATH)
+    await h.tap('submit')
+    await h.hide()
+    await h.advance(5000)
+    expect(h.navigations()).toEqual([])
+
+    await h.show()
+    expect(h.navigations()).toEqual(['reLaunch /pages/index/index'])
+  })
+
+  it('leaves on time when the screen is shown again before the leave falls due', async () => {
+    defineTestPage(PATH, formLeavingAfter(1500))
+    const h = await mountScreen(PATH)
+    await h.tap('submit')
+    await h.hide()
+    await h.show()
+    await h.advance(1499)
+    expect(h.navigations()).toEqual([])
+    await h.advance(1)
+    expect(h.navigations()).toEqual(['reLaunch /pages/index/index'])
+  })
+
   it('takes a submission again when the leave could not go anywhere', async () => {
     defineTestPage(PATH, formLeavingAfter(0, '/pages/no/screen'))
     const h = await mountScreen(PATH)

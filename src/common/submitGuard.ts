@@ -7,9 +7,11 @@
  *   again only when the leave's navigation fails, so that the member is not stuck on a dead form.
  * - `leaveAfter(delayMs, go)`: after a success, runs `go` (a navigation) `delayMs` later, at once when
  *   `delayMs` is 0. The leave is cancelled when the screen closes first; a closed screen schedules none.
+ *   A leave that falls due while the screen is hidden (the member opened another screen over it) waits
+ *   until the screen shows again: going back then would close the screen the member moved on to.
  * - `closed`: true once the screen has closed; a reply arriving after that should do nothing.
  */
-import { onUnload } from '@/shell'
+import { onHide, onShow, onUnload } from '@/shell'
 
 export interface SubmitGuard {
   readonly leaving: boolean
@@ -20,17 +22,35 @@ export interface SubmitGuard {
 export function useSubmitGuard(): SubmitGuard {
   let leaving = false
   let closed = false
+  let hidden = false
   let timer: ReturnType<typeof setTimeout> | null = null
+  let held: (() => Promise<unknown>) | null = null
 
   function leave(go: () => Promise<unknown>): void {
     timer = null
+    if (hidden) {
+      held = go
+      return
+    }
     go().catch(() => {
       if (!closed) leaving = false
     })
   }
 
+  onHide(() => {
+    hidden = true
+  })
+
+  onShow(() => {
+    hidden = false
+    const go = held
+    held = null
+    if (go) leave(go)
+  })
+
   onUnload(() => {
     closed = true
+    held = null
     if (timer !== null) clearTimeout(timer)
     timer = null
   })

@@ -53,7 +53,10 @@ describe('the task load', () => {
       ['order_sn', 'PX1'],
       ['uid', 'member-1'],
     ])
-    expect(outcomes).toEqual([{ kind: 'loaded', uid: 'member-1', data: { order: { status: 1 } } }])
+    expect(outcomes).toEqual([
+      expect.objectContaining({ kind: 'loaded', uid: 'member-1', data: { order: { status: 1 } } }),
+    ])
+    expect(outcomes[0]).toMatchObject({ info: { order: { status: 1, order_sn: '' }, product: { id: '' } } })
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { Request } from '@/common/lib/fetchTool'
 import type { ApiReply, JsonValue, MemberId } from '@/common/lib/records'
-import { dataOf, isOk, msgOf } from '@/common/lib/reply'
+import { dataOf, isOk, msgOf, recordOf } from '@/common/lib/reply'
+import { readTaskOrder, readTaskProduct, type TaskInfo } from '@/common/taskRecords'
 import { userService } from '@/common/lib/userService'
 import { platform } from '@/platform'
 import { onUnload } from '@/shell'
@@ -9,8 +10,11 @@ export const SIGN_IN_SCREEN = '/pages/ucenter/login'
 
 /** How one `task/getinfo` ended, for the screen to act on. */
 export type TaskLoadOutcome =
-  /** Code 200: `data` is the reply's `data` as it came (read it with the task record readers). */
-  | { kind: 'loaded'; uid: MemberId; data: JsonValue | undefined }
+  /**
+   * Code 200: `data` is the reply's `data` as it came; `info` its two halves as read by the task
+   * record readers (a half that is missing or no record reads as empty).
+   */
+  | { kind: 'loaded'; uid: MemberId; data: JsonValue | undefined; info: TaskInfo }
   /** Any other code, or a body that is no reply at all. */
   | { kind: 'refused'; uid: MemberId; msg: string; reply: ApiReply }
   /** No answer arrived. */
@@ -63,7 +67,11 @@ export function useTaskLoad(): TaskLoad {
     // Hidden even when the screen has closed meanwhile: the overlay would outlive it.
     if (options.overlay !== undefined) feedback.hideLoading()
     if (closed) return null
-    if (isOk(reply)) return { kind: 'loaded', uid, data: dataOf(reply) }
+    if (isOk(reply)) {
+      const data = dataOf(reply)
+      const halves = recordOf(data)
+      return { kind: 'loaded', uid, data, info: { order: readTaskOrder(halves?.order), product: readTaskProduct(halves?.product) } }
+    }
     return { kind: 'refused', uid, msg: msgOf(reply), reply }
   }
 

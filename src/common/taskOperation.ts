@@ -5,8 +5,8 @@
  *
  * - `useTaskReload(orderSn, on)`: loads the task at every show through the task
  *   load (signed out: the sign-in screen, nothing loaded) and hands a 200's
- *   `TaskInfo` to `on.loaded`, a refusal's `msg` to `on.refused`; no answer, or a
- *   200 whose `data` is no record, changes nothing. It never touches the screen's
+ *   `TaskInfo` to `on.loaded`, a refusal's `msg` to `on.refused`, no answer to
+ *   `on.noAnswer` when given; a 200 whose `data` is no record changes nothing. It never touches the screen's
  *   submission record, focus or busy flags: those survive every reload.
  * - `useAnswerCheck(record, task)`: "验证". Refuses an empty answer and one whose
  *   length (UTF-16 units) is not the product's `search_keywords_length`, else posts
@@ -36,7 +36,7 @@ import { localUpload } from '@/common/lib/upload'
 import { platform, type Position, type ToastIcon } from '@/platform'
 import { ref, watch, type Ref } from 'vue'
 import { useSubmitGuard } from './submitGuard'
-import { useTaskLoad, type TaskLoad } from './taskLoad'
+import { useTaskLoad, type TaskLoad, type TaskLoadOptions } from './taskLoad'
 import { readTaskInfo, type TaskInfo } from './taskRecords'
 import { onShow } from '@/shell'
 
@@ -52,14 +52,20 @@ function toast(title: string, icon?: ToastIcon): void {
 export interface TaskReloadHandlers {
   loaded(info: TaskInfo, uid: MemberId): void
   refused(msg: string): void
+  /** No answer arrived; absent: nothing happens. */
+  noAnswer?(): void
 }
 
-/** Call in the screen's setup; the returned load's `closed` tells whether the screen has closed. */
-export function useTaskReload(orderSn: () => string, on: TaskReloadHandlers): TaskLoad {
+/**
+ * Call in the screen's setup; the returned load's `closed` tells whether the
+ * screen has closed. `options` go to each load (its overlay).
+ */
+export function useTaskReload(orderSn: () => string, on: TaskReloadHandlers, options?: TaskLoadOptions): TaskLoad {
   const taskLoad = useTaskLoad()
   onShow(() => {
-    void taskLoad.load(orderSn()).then((outcome) => {
+    void taskLoad.load(orderSn(), options).then((outcome) => {
       if (outcome?.kind === 'refused') return on.refused(outcome.msg)
+      if (outcome?.kind === 'noAnswer') return on.noAnswer?.()
       if (outcome?.kind !== 'loaded') return
       const info = readTaskInfo(outcome.data)
       if (info) on.loaded(info, outcome.uid)

@@ -21,6 +21,11 @@ export class StandInClient {
     return answer
   }
 
+  /** The merchant ("mall") or the platform staff ("staff") write an entry in an appeal. */
+  async appealEntry(itemid: number, from: 'mall' | 'staff', content: string, attach: string[] = []): Promise<void> {
+    await this.control('appeal-entry', { itemid: String(itemid), from, content, attach })
+  }
+
   /** Back to the seed: state, scripts and the request log; held requests are dropped. */
   async reset(): Promise<void> {
     await this.control('reset')
@@ -86,6 +91,11 @@ export class StandInClient {
     requirements: { modeltype: 1 | 2 | 3; remark?: string; comment?: string; picture?: string[] },
   ): Promise<void> {
     await this.control('review-requirements', { order_sn: orderSn, ...requirements })
+  }
+
+  /** Points a task's weight-tag picture (`tagSrc`) elsewhere; "" for none. */
+  async tagPicture(orderSn: string, tagSrc: string): Promise<void> {
+    await this.control('tag-picture', { order_sn: orderSn, tagSrc })
   }
 
   /** Unbinds every buyer account of a member (the demo member by default). */

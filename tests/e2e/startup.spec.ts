@@ -107,11 +107,13 @@ test('opening screens and going back fires the lifecycle in order, and the brows
 
   await login.getByText('注册会员').tap()
   await expect(screen(page, 'pages/ucenter/register')).toBeVisible()
+  await expect.poll(() => lifecycleLog(page)).toContain('pages/ucenter/register:ready')
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(screen(page, 'pages/ucenter/register')).toHaveCount(0)
 
   await login.getByText('忘记密码？').tap()
   await expect(screen(page, 'pages/ucenter/security/findPassword')).toBeVisible()
+  await expect.poll(() => lifecycleLog(page)).toContain('pages/ucenter/security/findPassword:ready')
   await page.goBack()
   await expect(screen(page, 'pages/ucenter/security/findPassword')).toHaveCount(0)
   await expect(login).toBeVisible()

@@ -1,85 +1,25 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
-import { send, signCall } from '../../server/testSupport.ts'
-import { signedInAs } from './app'
+import { expect, test } from '@playwright/test'
 import { standIn } from './standIn'
+import {
+  DETAIL,
+  expectEveryRequestVerified,
+  heldOrder as heldBy,
+  lastFields,
+  openDetail,
+  screen,
+  signInDemo,
+  toast,
+} from './taskJourney'
 
-const OVERVIEW = 'pages/task/index'
-const DETAIL = 'pages/task/order_info'
 const CANCEL = 'pages/task/clear'
 const REVIEW = 'pages/task/evaluateInfo'
 
-function screen(page: Page, path: string): Locator {
-  return page.locator(`[data-screen="${path}"]`)
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast', { hasText: text })
-}
-
-async function callStandIn(path: string, fields: [string, string][]): Promise<{ code: number; data?: unknown }> {
-  const env = loadStandInEnv('e2e')
-  const call = signCall(path, fields, { appKey: env.VITE_APP_KEY, appSecret: env.VITE_APP_SECRET })
-  return (await send(standIn.root, call)).body as { code: number; data?: unknown }
-}
-
 let openid = ''
-
-async function signInDemo(page: Page): Promise<void> {
-  const reply = await callStandIn('member/loginv1', [
-    ['tel', DEMO_MEMBER.phone],
-    ['pwd', DEMO_MEMBER.password],
-    ['clientid', ''],
-    ['clientid_token', ''],
-  ])
-  expect(reply.code).toBe(200)
-  const member = reply.data as { openid: string }
-  openid = member.openid
-  await signedInAs(page, member)
-}
-
-/** The task as the stand-in holds it now. */
-async function heldOrder(orderSn: string): Promise<Record<string, unknown>> {
-  const reply = await callStandIn('task/getinfo', [
-    ['order_sn', orderSn],
-    ['uid', openid],
-  ])
-  return (reply.data as { order: Record<string, unknown> }).order
-}
-
-/**
- * From the hall through the accepted-task overview and the model's list of tasks to do,
- * on the list's status tab, to the newest task's detail.
- */
-async function openDetail(page: Page, heading: string, list: string, tab: string): Promise<Locator> {
-  await page.goto('/')
-  await page.locator('.pellix-tab-bar').getByText('已接任务').tap()
-  await screen(page, OVERVIEW).locator('.overview-group', { hasText: heading }).getByText('未完成').tap()
-  const rows = screen(page, list)
-  await rows.locator('.task-list-tab', { hasText: tab }).tap()
-  await rows.locator('.task-row').first().tap()
-  const detail = screen(page, DETAIL)
-  await expect(detail.getByText('任务状态：', { exact: true })).toBeVisible()
-  return detail
-}
-
-/** The fields of the last request the stand-in received for a path, in order, without the client's own. */
-async function lastFields(path: string): Promise<[string, string][]> {
-  const requests = await standIn.requests(path)
-  const own = new Set(['client_type', '_timestamp', 'app_debug', 'signature'])
-  return requests.at(-1)!.fields.filter(([name]) => !own.has(name))
-}
-
-async function expectEveryRequestVerified(): Promise<void> {
-  const requests = await standIn.requests()
-  expect(requests.length).toBeGreaterThan(0)
-  expect(requests.filter((request) => !request.verified).map((request) => `${request.path}: ${request.refusal}`)).toEqual([])
-}
+const heldOrder = (orderSn: string) => heldBy(orderSn, openid)
 
 test.beforeEach(async ({ page }) => {
   await standIn.reset()
-  await signInDemo(page)
+  openid = await signInDemo(page)
 })
 
 test('a confirmed advance-payment task: the review reported, then the refund reminded, as the stand-in keeps it', async ({ page }) => {

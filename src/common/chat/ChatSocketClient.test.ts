@@ -315,6 +315,26 @@ describe('the connection', () => {
     screen = again
   })
 
+  it('closes the connection of a chat that a second one takes over: one socket at a time', () => {
+    const first = connected()
+    const second = chatScreen()
+    ChatSocketClient.Init(second)
+
+    expect(first.closed).toBe(true)
+    expect(screen.onSocketStatus).toBe(false)
+    expect(p.sockets.filter((s) => !s.closed)).toHaveLength(1)
+    lastSocket().open()
+    lastSocket().receive('{"type":"speak","content":"x","model":"text"}')
+    expect(second.added.map((m) => m.content)).toEqual(['x'])
+
+    // The first chat closing leaves the second one's connection alone.
+    ChatSocketClient.unloadChat(screen)
+    expect(lastSocket().closed).toBe(false)
+    expect(second.onSocketStatus).toBe(true)
+    ChatSocketClient.unloadChat(second)
+    expect(p.sockets.filter((s) => !s.closed)).toHaveLength(0)
+  })
+
   it('retries an address the platform refuses to connect to', () => {
     const connect = p.socket.connect
     let refusals = 1

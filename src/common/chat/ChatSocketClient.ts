@@ -39,6 +39,8 @@ class FrameError extends Error {}
  */
 const link = {
   socket: null as SocketConnection | null,
+  /** The screen the connection serves. */
+  owner: null as ChatScreen | null,
   generation: 0,
   /** The screen whose frames the message handler delivers; replaced by each `Init`. */
   messageScreen: null as ChatScreen | null,
@@ -58,6 +60,19 @@ export function connectSocket(screen: ChatScreen): void {
   clearRetry()
   const generation = ++link.generation
   const current = () => link.generation === generation
+  // The app holds one chat connection: a second chat screen takes it over, so the one before is closed (its events
+  // are stale now) and the screen it served no longer counts as connected.
+  if (link.owner && link.owner !== screen) link.owner.onSocketStatus = false
+  link.owner = screen
+  const previous = link.socket
+  link.socket = null
+  if (previous) {
+    try {
+      previous.close()
+    } catch {
+      console.warn('关闭失败')
+    }
+  }
   let opened = false
   screen.sAlert = { show: true, msg: '正在连接消息服务器...', icon: 'msg' }
 
@@ -161,6 +176,9 @@ export function scrollToBottom(screen: ChatScreen): void {
 /** Closes the chat for good: no reconnect, no scroll still due, no frame delivered. */
 export function unloadChat(screen: ChatScreen): void {
   console.log('执行关闭')
+  // A chat whose connection another chat took over has nothing left to close.
+  if (link.owner !== screen) return
+  link.owner = null
   const socket = link.socket
   const generation = ++link.generation
   link.socket = null

@@ -166,6 +166,18 @@ describe('submitting', () => {
     ])
   })
 
+  it("sends the chosen amount's index in the server's list, rows it could not offer counted", async () => {
+    const h = await openWithdrawal('product_commision', options(card('1280.50'), [{ label: '无金额' }, ...AMOUNTS]))
+    await choose(h, '200元')
+    await submit(h)
+    const fields = h.api.callerFields('member/member_put_cash')
+    expect([fields[0], fields[1], fields[4]]).toEqual([
+      ['money_label', '200元'],
+      ['money', '200'],
+      ['moneyIndex', '2'],
+    ])
+  })
+
   it('checks the amount before the password, with the default icon', async () => {
     const h = await openWithdrawal('agent', options(card('88.00')))
     await h.type('输入提现金额', '')
@@ -186,8 +198,9 @@ describe('submitting', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '登录密码错误' }, [{ title: '登录密码错误' }]],
-    ['a reply without msg', { code: 500 }, [{ title: '' }]],
-    ['a body that is not JSON', '<html>', [{ title: '' }]],
+    // A refusal with no words of its own must not read as a success mark.
+    ['a refusal without msg', { code: 500 }, [{ title: '系统繁忙', icon: 'none' }]],
+    ['a body that is not JSON', '<html>', [{ title: '系统繁忙', icon: 'none' }]],
     ['no answer', 'fail', []],
   ])('after %s keeps the form and password and takes the next tap', async (_case, reply, toasts) => {
     const h = await openWithdrawal('agent', options(card('88.00')), (p) =>

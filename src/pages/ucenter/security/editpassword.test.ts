@@ -74,6 +74,16 @@ describe('changing the password', () => {
     expect(h.navigations()).toEqual(['navigateBack 1'])
   })
 
+  it('goes back without the sign-in screen when shown again after its signed-out success', async () => {
+    const h = await openEdit((p) => p.api.reply('member/edit_password', { code: 200, msg: '密码修改成功' }))
+    await fill(h, 'pellix2024', 'newpass1', 'newpass1')
+    await h.tap('修改')
+    await h.hide()
+    await h.advance(5000)
+    await h.show()
+    expect(h.navigations()).toEqual(['navigateBack 1'])
+  })
+
   it('goes nowhere when closed before the 1500 ms are up', async () => {
     const h = await openEdit((p) => p.api.reply('member/edit_password', { code: 200, msg: '密码修改成功' }))
     await fill(h, 'pellix2024', 'newpass1', 'newpass1')
@@ -85,6 +95,8 @@ describe('changing the password', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '旧密码错误' }, { title: '旧密码错误' }],
+    // A refusal with no words of its own must not read as a success mark.
+    ['a refusal without msg', { code: 500 }, { title: '系统繁忙', icon: 'none' }],
     ['no answer', 'fail', { title: '系统繁忙', icon: 'none' }],
   ])('after %s stays signed in with the form as typed', async (_case, reply, toast) => {
     const h = await openEdit((p) => (reply === 'fail' ? p.api.fail('member/edit_password') : p.api.reply('member/edit_password', reply)))

@@ -146,6 +146,16 @@ describe('submitting', () => {
     expect(h.navigations()).toEqual([])
   })
 
+  it('shows nothing when no answer comes after the screen has closed', async () => {
+    const h = await openPhone((p) => p.api.script('member/update_old_phone', 'hold'))
+    await fill(h, FULL)
+    await h.tap('确认更换')
+    await h.unload()
+    h.api.failHeld('member/update_old_phone')
+    await h.advance(5000)
+    expect(h.toasts()).toEqual([])
+  })
+
   it('relaunches with the record unchanged when the data is no record', async () => {
     const h = await openPhone((p) => p.api.reply('member/update_old_phone', { code: 200, msg: '修改成功', data: '13700000002' }))
     await fill(h, FULL)
@@ -157,7 +167,9 @@ describe('submitting', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '登录密码错误' }, { title: '登录密码错误' }],
-    ['a body that is not JSON', '<html>502</html>', { title: '' }],
+    // A refusal with no words of its own must not read as a success mark.
+    ['a body that is not JSON', '<html>502</html>', { title: '系统繁忙', icon: 'none' }],
+    ['a refusal without msg', { code: 500 }, { title: '系统繁忙', icon: 'none' }],
     ['no answer', 'fail', { title: '系统繁忙', icon: 'none' }],
   ])('after %s keeps the form and the record, and takes another try', async (_case, reply, toast) => {
     const h = await openPhone((p) => (reply === 'fail' ? p.api.fail('member/update_old_phone') : p.api.reply('member/update_old_phone', reply)))
