@@ -194,7 +194,7 @@ describe('the bank card', () => {
       '王小明',
       '北京朝阳支行',
     ])
-    expect(h.text()).toContain('保存')
+    expect(h.text()).toContain('保存请务必确保银行卡信息正确。')
   })
 })
 
