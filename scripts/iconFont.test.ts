@@ -8,7 +8,10 @@ const CSS =
   '.van-icon-success:before{content:"\\e728"}' +
   '.van-icon-search:before{content:"\ue710"}' +
   '.van-icon-wap-home:before{content:"\ue6a1"}' +
-  '.van-icon-cross:before{content:"\ue707"}'
+  '.van-icon-cross:before{content:"\ue707"}' +
+  '.van-icon-arrow:before{content:"\\e660"}' +
+  '.van-icon-arrow-down:before{content:"\\e661"}' +
+  '.van-icon-arrow-left:before{content:"\\e662"}'
 
 describe('the icon font step', () => {
   it('keeps the icons the scripts name in quotes, whatever the quote, and no others', () => {
@@ -20,9 +23,20 @@ describe('the icon font step', () => {
         ['search', 0xe710],
         ['wap-home', 0xe6a1],
         ['cross', 0xe707],
+        ['arrow', 0xe660],
+        ['arrow-down', 0xe661],
+        ['arrow-left', 0xe662],
       ]),
     )
     expect([...used].sort()).toEqual(['search', 'success', 'wap-home'])
+  })
+
+  it.each([
+    ['a template', 'h(Icon,{name:e.dir?`arrow-${e.dir}`:"cross"})'],
+    ['a joined text', 'h(Icon,{name:e.dir?"arrow-"+e.dir:"cross"})'],
+  ])('keeps every icon a name finished at run time in %s can become', (_case, script) => {
+    const { used } = findUsedGlyphs(CSS, [script])
+    expect([...used].sort()).toEqual(['arrow-down', 'arrow-left', 'cross'])
   })
 
   it('points the font face at the file, blocks until it has loaded, drops the outside fallback and unused rules', () => {

@@ -9,8 +9,9 @@
  * An icon "can be shown" when its name stands as a quoted text in the built
  * JavaScript: our templates' `name="…"` and the names Vant's own controls pass
  * (the checkbox's "success", the field's "clear", …) all compile to such texts.
- * An icon name put together at run time would be missed, so the app writes
- * every name out whole.
+ * A name put together at run time stands there only as its beginning (the
+ * cell's arrow is `arrow-${direction}`): every icon whose name starts with such
+ * a beginning is kept too. The app itself writes every name out whole.
  */
 import type { Plugin, Rollup } from 'vite'
 
@@ -19,6 +20,8 @@ const INLINE_WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]
 // The minifier writes a glyph's code point either as an escape ("\\e653") or as the character itself.
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-f]{4}|[\u{e000}-\u{f8ff}])"\}/gu
 const QUOTED_NAME = /["'`]([a-z][a-z0-9-]*)["'`]/g
+// The beginning of a name finished at run time: `arrow-${…}` or "arrow-"+….
+const NAME_BEGINNING = /`([a-z][a-z0-9-]*-)\$\{|["'`]([a-z][a-z0-9-]*-)["'`]\s*\+/g
 
 export interface IconGlyphs {
   /** Icon name → its code point, as the stylesheet maps them. */
@@ -36,6 +39,10 @@ export function findUsedGlyphs(css: string, scripts: string[]): IconGlyphs {
   const used = new Set<string>()
   for (const code of scripts) {
     for (const [, name] of code.matchAll(QUOTED_NAME)) if (all.has(name!)) used.add(name!)
+    for (const [, template, joined] of code.matchAll(NAME_BEGINNING)) {
+      const beginning = (template ?? joined)!
+      for (const name of all.keys()) if (name.startsWith(beginning)) used.add(name)
+    }
   }
   return { all, used }
 }

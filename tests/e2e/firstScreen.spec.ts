@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Manifest } from 'vite'
+import { loadStandInEnv } from '../../server/settings.ts'
+import { DEMO_MEMBER, UNBOUND_MEMBER } from '../../server/state.ts'
+import { send, signCall } from '../../server/testSupport.ts'
+import { signedInAs } from './app'
+import { standIn } from './standIn'
+
+const HALL = 'pages/index/index'
+const IDCARD = 'pages/ucenter/security/idcardInfo'
+
+function screen(page: Page, path: string): Locator {
+  return page.locator(`[data-screen="${path}"]`)
+}
+
+async function signIn(page: Page, member: { phone: string; password: string }): Promise<void> {
+  const env = loadStandInEnv('e2e')
+  const fields: [string, string][] = [
+    ['tel', member.phone],
+    ['pwd', member.password],
+    ['clientid', ''],
+    ['clientid_token', ''],
+  ]
+  const call = signCall('member/loginv1', fields, { appKey: env.VITE_APP_KEY, appSecret: env.VITE_APP_SECRET })
+  const reply = (await send(standIn.root, call)).body as { code: number; data: { openid: string } }
+  expect(reply.code).toBe(200)
+  await signedInAs(page, reply.data)
+}
+
+/** Every address the page asks for that is not on this machine. */
+function outsideRequests(page: Page): string[] {
+  const outside: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.hostname !== '127.0.0.1') outside.push(request.url())
+  })
+  return outside
+}
+
+/** The built file of a source module in the browser tests' build. */
+function builtFile(source: string): string {
+  const manifest = JSON.parse(readFileSync('dist-e2e/.vite/manifest.json', 'utf8')) as Manifest
+  const chunk = manifest[source]
+  if (!chunk) throw new Error(`the e2e build has no chunk for ${source}`)
+  return `/${chunk.file}`
+}
+
+test.beforeEach(async () => {
+  await standIn.reset()
+})
+
+test("every icon of the hall, its title bar and the tab bar shows its own glyph, and nothing is fetched from outside", async ({
+  page,
+}) => {
+  const outside = outsideRequests(page)
+  await signIn(page, DEMO_MEMBER)
+  await page.goto('/')
+  const hall = screen(page, HALL)
+  await expect(hall.locator('.pellix-screen-content > *').first()).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+
+  const icons = await page.evaluate((path) => {
+    // A glyph the icon font lacks is drawn as the fallback box, the same box as a code point that no
+    // font has; a glyph the step left out of the font, or a name it dropped, draws nothing or that box.
+    const draw = (font: string, text: string) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 40
+      const context = canvas.getContext('2d')!
+      context.font = font
+      context.fillText(text, 4, 32)
+      return canvas.toDataURL()
+    }
+    const blank = draw('28px vant-icon', '')
+    const box = draw('28px vant-icon', '\u{10FFFD}')
+    const shown = [...document.querySelectorAll(`.pellix-tab-bar .van-icon, [data-screen="${path}"] .van-icon`)].filter(
+      (icon) => icon.checkVisibility(),
+    )
+    return shown.map((icon) => {
+      const glyph = getComputedStyle(icon, '::before').content.replace(/^"|"$/g, '')
+      const own = draw('28px vant-icon', glyph)
+      return {
+        name: [...icon.classList].find((name) => /^van-icon-/.test(name)) ?? icon.className,
+        width: icon.getBoundingClientRect().width,
+        drawn: glyph !== '' && glyph !== 'none' && own !== blank,
+        ownGlyph: own !== box,
+      }
+    })
+  }, HALL)
+
+  // The tab bar's four pictures, the title bar's invitation button and the notice's speaker at least.
+  expect(icons.map((icon) => icon.name)).toEqual(
+    expect.arrayContaining([
+      'van-icon-wap-home',
+      'van-icon-todo-list-o',
+      'van-icon-comment-o',
+      'van-icon-manager-o',
+      'van-icon-friends-o',
+      'van-icon-volume-o',
+    ]),
+  )
+  expect(icons.filter((icon) => !(icon.width > 0 && icon.drawn && icon.ownGlyph))).toEqual([])
+  expect(outside).toEqual([])
+})
+
+test("a picture's first pick and upload load their services then, and work on that first call", async ({ page }) => {
+  const scripts: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+  })
+  const media = builtFile('src/platform/web/media.ts')
+  const upload = builtFile('src/platform/web/upload.ts')
+  await signIn(page, UNBOUND_MEMBER)
+  await page.goto('/')
+
+  await page.locator('.pellix-tab-bar').getByText('个人中心').tap()
+  await screen(page, 'pages/ucenter/index').getByText('账号绑定').tap()
+  await page.locator('.native-alert').getByText('立即认证').tap()
+  const idcard = screen(page, IDCARD)
+  await expect(idcard).toBeVisible()
+  expect(scripts.filter((path) => path === media || path === upload)).toEqual([])
+
+  const chooser = page.waitForEvent('filechooser')
+  await idcard.locator('.idcard-photo').tap()
+  await (await chooser).setFiles({
+    name: 'IMG_0001.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('server/static/default/images/portrait_bg.png'),
+  })
+
+  await expect(page.locator('.van-toast', { hasText: '文件上传成功' })).toBeVisible()
+  const [sent] = await standIn.requests('upload/qiniu')
+  expect(sent?.verified).toBe(true)
+  expect(sent?.files).toHaveLength(1)
+  expect(scripts.filter((path) => path === media || path === upload).sort()).toEqual([media, upload].sort())
+})
