@@ -316,6 +316,9 @@ describe('window chrome', () => {
     scrollTo(390, 2000) // more rows came
     scrollTo(1350, 2000)
     expect(heard).toEqual(['hall bottom', 'hall bottom'])
+    scrollTo(1450, 2100) // a few rows more, and the first scroll after them is already near their end
+    scrollTo(1460, 2100)
+    expect(heard).toEqual(['hall bottom', 'hall bottom', 'hall bottom'])
   })
 
   it('tells a screen whether the end of its content is in view without a scroll, and a covered screen never', async () => {
