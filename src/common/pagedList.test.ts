@@ -41,7 +41,10 @@ function page(...ids: string[]): ApiReply {
   return { code: 200, msg: '', data: { data: ids.map((id) => ({ id })) } }
 }
 
-async function mountList(options: Partial<PagedListOptions<Row>> = {}): Promise<ScreenHarness> {
+async function mountList(
+  options: Partial<PagedListOptions<Row>> = {},
+  endInReach?: () => boolean,
+): Promise<ScreenHarness> {
   defineTestPage(
     PATH,
     defineComponent({
@@ -67,7 +70,7 @@ async function mountList(options: Partial<PagedListOptions<Row>> = {}): Promise<
       },
     }),
   )
-  return mountScreen(PATH)
+  return mountScreen(PATH, endInReach ? { endInReach } : {})
 }
 
 function shownIds(): string[] {
@@ -251,6 +254,16 @@ describe('usePagedList', () => {
     expect(shownIds()).toEqual([])
     expect(asked).toHaveLength(2)
     expect(list.page.value).toBe(1)
+    // Nothing is loading any more, so the footer does not say so.
+    expect(drawn()).toBe('上拉显示更多')
+  })
+
+  it('keeps the footer loading when it clears after a request that failed', async () => {
+    const h = await mountList()
+    await asked[0]!.fail()
+    list.clear()
+    await h.flush()
+    expect(drawn()).toBe('正在加载...')
   })
 
   it('does nothing with a reply after the screen closed, and ends its timer, overlay and pull-down', async () => {
@@ -266,6 +279,39 @@ describe('usePagedList', () => {
     await h.advance(2000)
     expect(shownIds()).toEqual([])
     expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
+  })
+})
+
+describe('usePagedList on a screen its rows do not fill', () => {
+  it('asks for the next pages itself while the end stays in view, until a reply ends the list', async () => {
+    let inView = true
+    await mountList({}, () => inView)
+    await asked[0]!.answer(page('a'))
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+
+    await asked[1]!.answer(page('b'))
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 3])
+    await asked[2]!.answer({ code: 0, msg: '没有数据' })
+    expect(drawn()).toBe('a b 没有更多数据了')
+    expect(asked).toHaveLength(3)
+
+    list.start()
+    await asked[3]!.answer(page('c'))
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 3, 1, 2])
+    inView = false
+    await asked[4]!.answer(page('d'))
+    expect(asked).toHaveLength(5)
+    expect(drawn()).toBe('c d 上拉显示更多')
+  })
+
+  it.each([
+    ['a page of code 200 without rows', {}, { code: 200, data: { data: [] } }],
+    ['a page of rows that are no records', {}, { code: 200, data: { data: [1, 'x'] } }],
+    ['one page at a time', { rowsMode: 'replace' as const }, page('a')],
+  ])('asks for nothing more after %s', async (_case, options, reply) => {
+    await mountList(options, () => true)
+    await asked[0]!.answer(reply)
+    expect(asked).toHaveLength(1)
   })
 })
 

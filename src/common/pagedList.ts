@@ -20,7 +20,10 @@
  *
  * The kit registers reach-bottom (next page, only in state 0), the pull-down
  * when `pullDown` is given (a fresh start), and unload (timers, overlay and
- * pull-down animation ended; later replies ignored).
+ * pull-down animation ended; later replies ignored). Reach-bottom comes with a
+ * scroll, so a page whose rows leave the end of the screen in view asks for the
+ * next page itself, as long as the page brought rows (the append form only:
+ * one page at a time keeps the page the member sees).
  *
  * `loadingType`: 0 more may come, 1 a page is loading, 2 nothing more. A reply
  * of code 200 appends its rows in reply order; a rows location that holds no
@@ -37,11 +40,11 @@
  * and puts `page` back to theirs, so that a reload asks for that page again
  * rather than for the empty one for good.
  */
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiReply } from '@/common/lib/records'
 import { dataOf, isOk, recordOf } from '@/common/lib/reply'
 import { platform } from '@/platform'
-import { onPullDownRefresh, onReachBottom, onUnload } from '@/shell'
+import { onPullDownRefresh, onReachBottom, onUnload, useEndInReach } from '@/shell'
 
 /** The pull-down animation of a fixed-time list ends this long after the pull. */
 export const PULL_DOWN_MS = 1000
@@ -106,6 +109,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   /** Counts the fresh starts; a reply carries the count of its start. */
   let generation = 0
   let closed = false
+  /** A request of the current start is under way. */
+  let inFlight = false
   let overlayShown = false
   let pullDownPending = false
   let pullDownTimer: ReturnType<typeof setTimeout> | null = null
@@ -133,6 +138,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
 
   /** The current start's request has been answered or has failed. */
   function settled(): void {
+    inFlight = false
     hideOverlay()
     if (options.pullDown === 'reply') endPullDown()
   }
@@ -153,9 +159,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     return read
   }
 
-  function append(values: unknown[]): void {
+  /** Appends the rows read from `values`; tells whether any were added. */
+  function append(values: unknown[]): boolean {
     const added = readItems(values)
     if (added.length > 0) items.value = [...items.value, ...added]
+    return added.length > 0
   }
 
   /** Shows one page in place of the one before; a page without rows ends the list and keeps what is shown. */
@@ -192,6 +200,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     const mine = generation
     const asked = page.value
     loadingType.value = 1
+    inFlight = true
     const current = (): boolean => !closed && mine === generation
     options.fetchPage(asked).then(
       (reply) => {
@@ -201,8 +210,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
         if (replacing) {
           replace(Array.isArray(found) ? found : null, asked)
         } else if (Array.isArray(found)) {
-          append(found)
+          const grew = append(found)
           loadingType.value = 0
+          if (grew) void nextPageIfEndInView(mine)
         } else {
           loadingType.value = 2
         }
@@ -228,6 +238,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   function clear(): void {
     empty()
     hideOverlay()
+    // The request under way is dropped, so nothing is loading any more; after a failure the footer stays as it is.
+    if (inFlight) loadingType.value = 0
+    inFlight = false
   }
 
   function reload(): void {
@@ -241,11 +254,20 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     items.value = items.value.map((item) => (item.key === key ? { key, row } : item))
   }
 
-  onReachBottom(() => {
+  function nextPage(): void {
     if (closed || loadingType.value !== 0) return
     page.value += 1
     load()
-  })
+  }
+
+  /** Once the appended rows are on the screen: the next page when the end is still in view. */
+  async function nextPageIfEndInView(mine: number): Promise<void> {
+    await nextTick()
+    if (mine === generation && endInReach()) nextPage()
+  }
+
+  const endInReach = useEndInReach()
+  onReachBottom(nextPage)
 
   if (options.pullDown) {
     const mode = options.pullDown

@@ -5,6 +5,7 @@
  * member's gesture.
  */
 import { PlatformError, platform, type MediaSource } from '@/platform'
+import { isWebAddress } from './lib/addresses'
 import { localUpload } from './lib/upload'
 
 export interface PictureUploadOptions {
@@ -22,7 +23,8 @@ function toast(title: string): void {
 /**
  * The stored picture's address, or null: when the member cancels the pick (no
  * word), and after a failed pick or upload, which shows "文件上传失败". A
- * success that names no address stored nothing usable, so it fails too.
+ * success that names no address, or one that is not http(s), stored nothing
+ * the form could show or send, so it fails too.
  */
 export async function pickAndUploadPicture(options: PictureUploadOptions): Promise<string | null> {
   let filePath: string | undefined
@@ -42,6 +44,6 @@ export async function pickAndUploadPicture(options: PictureUploadOptions): Promi
       toast(address === '' ? '文件上传失败' : '文件上传成功')
       resolve(address === '' ? null : address)
     }
-    localUpload({ filePath, success: ({ imageURL }) => done(imageURL), error: () => done('') })
+    localUpload({ filePath, success: ({ imageURL }) => done(isWebAddress(imageURL) ? imageURL : ''), error: () => done('') })
   })
 }

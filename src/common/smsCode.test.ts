@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
 import { clearTestPages, defineTestPage, mountScreen } from '@/shell/testing'
+import type { ScriptedApi } from '@/platform/memory'
 import { maskPhone, useSmsCode } from './smsCode'
 
 // A phone-change screen as it will use the button: its own phone field, texts and action.
@@ -74,16 +75,20 @@ describe('useSmsCode', () => {
     expect(h.api.requestsTo('config/getmessagesms')).toHaveLength(2)
   })
 
-  it('starts no countdown when the code is sent after the screen has closed', async () => {
+  it.each([
+    ['the code is sent', (api: ScriptedApi) => api.release({ code: 200, msg: '验证码已发送' }, 'config/getmessagesms')],
+    ['no answer comes', (api: ScriptedApi) => api.failHeld('config/getmessagesms')],
+  ])('starts no countdown and shows nothing when %s after the screen has closed', async (_case, settle) => {
     const h = await mountScreen(PATH, { setup: (p) => p.api.script('config/getmessagesms', 'hold') })
     await h.type('请输入新手机号', '13900000001')
     await h.tap('获取验证码')
     await h.unload()
 
-    h.api.release({ code: 200, msg: '验证码已发送' }, 'config/getmessagesms')
+    settle(h.api)
     await h.flush()
 
     expect(h.platform.loading).toBeNull()
+    expect(h.platform.toasts).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
   })
 })

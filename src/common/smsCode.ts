@@ -97,9 +97,10 @@ export function useSmsCode(options: SmsCodeOptions): { smsbtn: SmsButtonState; g
     Request('config/getmessagesms', { phone, action: options.action }).then(
       (reply) => {
         feedback.hideLoading()
+        // A reply that comes after the screen has closed shows nothing and starts no countdown nobody would stop.
+        if (closed) return
         toast(msgOf(reply))
-        // A reply that comes after the screen has closed starts no countdown nobody would stop.
-        if (isOk(reply) && !closed) {
+        if (isOk(reply)) {
           stopCountdown()
           timerId = setInterval(tick, TICK_MS)
         } else {
@@ -109,7 +110,7 @@ export function useSmsCode(options: SmsCodeOptions): { smsbtn: SmsButtonState; g
       () => {
         feedback.hideLoading()
         smsbtn.status = false
-        toast(options.noAnswerText ?? '系统繁忙')
+        if (!closed) toast(options.noAnswerText ?? '系统繁忙')
       },
     )
   }

@@ -41,6 +41,7 @@ const HOSTILE: [string, string][] = [
   ['base', `<base href="javascript:${RUN}//"><a href="x">x</a>`],
   ['details ontoggle', `<details open ontoggle="${RUN}"><summary>s</summary></details>`],
   ['link element', `<link rel="stylesheet" href="https://evil.test/x.css">`],
+  ['schemes holding digits', `<a href="ms-settings2:home">x</a><img src="s3:bucket/a.png"><a href="x-1:y">y</a>`],
 ]
 
 const ALLOWED = new Set(

@@ -24,8 +24,8 @@ const ALLOWED_TAGS = [
 
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
 
-/** http:, https:, or no scheme at all (a path, "#top", "//host/…"). */
-const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+/** http:, https:, or no scheme at all (a path, "#top", "//host/…"); a scheme may hold digits after its first letter. */
+const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z][a-z0-9+.-]*(?:[^a-z0-9+.\-:]|$))/i
 
 /** The characters a browser drops or ignores inside a scheme ("java\tscript:"). */
 // eslint-disable-next-line no-control-regex -- control characters are what this strips

@@ -7,7 +7,7 @@ import { connectedShell, type ShellBridge } from '@/platform/web/shellBridge'
 import { PlatformError } from '@/platform/types'
 import AppShell from './AppShell.vue'
 import { onAppHide, onAppShow, onLaunch } from './appHooks'
-import { onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow } from './lifecycle'
+import { onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, useEndInReach } from './lifecycle'
 import { clearTestPages, defineTestPage, hideBuiltPage } from './pages'
 
 const HALL = 'pages/index/index'
@@ -20,6 +20,8 @@ const IDCARD = 'pages/ucenter/security/idcardInfo'
 
 /** What the screens and the app heard besides the lifecycle log. */
 let heard: string[] = []
+/** Each probe screen's question whether the end of its content is in view. */
+const endInReachOf: Record<string, () => boolean> = {}
 
 function probe(label: string) {
   return defineComponent({
@@ -28,6 +30,7 @@ function probe(label: string) {
       onNavigationBarButtonTap(({ index }) => heard.push(`${label} tap ${index}`))
       onPullDownRefresh(() => heard.push(`${label} pull`))
       onReachBottom(() => heard.push(`${label} bottom`))
+      endInReachOf[label] = useEndInReach()
       return () =>
         h('div', [h('button', { class: 'count', onClick: () => count.value++ }, `${label} 点了${count.value}次`)])
     },
@@ -313,6 +316,26 @@ describe('window chrome', () => {
     scrollTo(390, 2000) // more rows came
     scrollTo(1350, 2000)
     expect(heard).toEqual(['hall bottom', 'hall bottom'])
+  })
+
+  it('tells a screen whether the end of its content is in view without a scroll, and a covered screen never', async () => {
+    const shell = await startApp()
+    const scroller = visibleScreen().querySelector<HTMLElement>('.pellix-screen-scroller')!
+    const lay = (top: number, height: number) => {
+      Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
+      Object.defineProperty(scroller, 'scrollHeight', { value: height, configurable: true })
+      scroller.scrollTop = top
+    }
+    lay(0, 640)
+    expect(endInReachOf.hall!()).toBe(true)
+    lay(0, 1000)
+    expect(endInReachOf.hall!()).toBe(false)
+
+    lay(0, 600)
+    await shell.navigateTo(DETAIL)
+    await flush()
+    expect(endInReachOf.hall!()).toBe(false)
+    expect(heard).toEqual([])
   })
 })
 

@@ -12,6 +12,7 @@ class FakeHistoryWindow implements HistoryWindow {
     get state(): unknown {
       return null
     },
+    length: 0, // counted from the entries, below
     pushState: (state: unknown) => {
       this.entries.splice(this.index + 1, Infinity, state)
       this.index++
@@ -22,6 +23,10 @@ class FakeHistoryWindow implements HistoryWindow {
     go: (delta?: number) => {
       this.traversals.push(delta ?? 0)
     },
+  }
+
+  constructor() {
+    Object.defineProperty(this.history, 'length', { get: () => this.entries.length })
   }
 
   addEventListener(_: 'popstate', listener: (event: PopStateEvent) => void): void {
@@ -38,12 +43,25 @@ class FakeHistoryWindow implements HistoryWindow {
     this.settle()
   }
 
+  /** A frame inside the page follows a link: a new entry whose page state is the same as now. */
+  frameNavigates(): void {
+    this.entries.splice(this.index + 1, Infinity, this.entries[this.index])
+    this.index++
+  }
+
   settle(): void {
     for (let delta = this.traversals.shift(); delta !== undefined; delta = this.traversals.shift()) {
+      const from = this.entries[this.index]
       this.index = Math.min(Math.max(0, this.index + delta), this.entries.length - 1)
+      // Moving between a frame's entries leaves the page's own state alone: no popstate.
+      if (this.entries[this.index] === from) continue
       const event = { state: this.entries[this.index] } as PopStateEvent
       this.listeners.forEach((listener) => listener(event))
     }
+  }
+
+  depthHere(): unknown {
+    return (this.entries[this.index] as { depth?: number } | null)?.depth
   }
 
   depths(): unknown[] {
@@ -124,6 +142,37 @@ describe('HistorySync', () => {
     win.press(-1)
     expect(backs).toEqual([1])
     expect(depth()).toBe(0)
+  })
+
+  it.each([
+    ['the frame followed two links', ['link', 'link']],
+    ['the member went back inside the frame', ['link', 'link', 'frame back']],
+    ['the frame followed a link before a screen opened over it', ['link', 'over']],
+  ])('closing a screen whose frame added entries lands on the screen below (%s)', (_, steps) => {
+    const { win, backs, appMoves, depth } = setup()
+    appMoves(1) // an article
+    appMoves(2) // the web page over it
+    for (const step of steps) {
+      if (step === 'link') win.frameNavigates()
+      if (step === 'frame back') win.press(-1)
+      if (step === 'over') {
+        appMoves(3)
+        appMoves(2)
+        win.settle()
+      }
+    }
+    expect(backs).toEqual([])
+    appMoves(1) // "关闭"
+    win.settle()
+    expect(win.depthHere()).toBe(1)
+    win.press(-1)
+    expect(backs).toEqual([1])
+    expect(depth()).toBe(0)
+    // Forward presses still come back to the screen shown.
+    win.press(1)
+    win.press(1)
+    expect(depth()).toBe(0)
+    expect(win.depthHere()).toBe(0)
   })
 
   it('takes an entry left by an earlier page load as the bottom screen', () => {

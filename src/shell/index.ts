@@ -8,6 +8,7 @@ export {
   onPullDownRefresh,
   onReachBottom,
   onNavigationBarButtonTap,
+  useEndInReach,
   type TitleBarButtonTap,
 } from './lifecycle'
 export { onLaunch, onAppShow, onAppHide } from './appHooks'

@@ -75,6 +75,7 @@ export class ScreenContext {
   private pumping = false
   private closed = false
   private readonly renderedListeners: (() => void)[] = []
+  private endProbe: () => boolean = () => false
 
   constructor(readonly path: string) {}
 
@@ -126,6 +127,19 @@ export class ScreenContext {
 
   get isClosed(): boolean {
     return this.closed
+  }
+
+  /** The screen's view tells, when asked, whether the end of its content is within reach-bottom distance. */
+  setEndProbe(probe: () => boolean): void {
+    this.endProbe = probe
+  }
+
+  /**
+   * Whether the end of the content is within reach now, without a scroll: a page
+   * that leaves the screen unfilled can never be scrolled to its end.
+   */
+  endInReach(): boolean {
+    return this.attached && !this.closed && this.endProbe()
   }
 
   pullDownRefresh(): void {
@@ -201,6 +215,12 @@ function hook<K extends ScreenHookName>(name: K) {
     // A component that leaves the screen early (v-if) takes its handlers with it.
     onUnmounted(off)
   }
+}
+
+/** Asks the screen whether the end of its content is within reach-bottom distance now. */
+export function useEndInReach(): () => boolean {
+  const context = useScreenContext()
+  return () => context.endInReach()
 }
 
 export const onLoad = hook('load')

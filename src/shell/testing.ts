@@ -24,6 +24,8 @@ export interface MountScreenOptions {
   platform?: MemoryPlatform
   /** Runs on the platform before the screen is mounted (script replies, storage, device facts). */
   setup?: (platform: MemoryPlatform) => void
+  /** Whether the end of the content is in view without a scroll (jsdom lays nothing out); default never. */
+  endInReach?: () => boolean
 }
 
 export interface ScreenHarness {
@@ -83,6 +85,7 @@ export async function mountScreen(url: string, options: MountScreenOptions = {})
 
   const page = await loadPage(path)
   const context = markRaw(new ScreenContext(path))
+  if (options.endInReach) context.setEndProbe(options.endInReach)
   context.lifecycle('load', parseQuery(options.query ?? urlQuery))
   context.lifecycle('show')
   context.lifecycle('ready')

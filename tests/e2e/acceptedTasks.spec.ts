@@ -90,16 +90,27 @@ test('a member finds a task by model and status, pages through it, searches it a
   await expect(list.locator('.list-footer')).toHaveText('没有更多数据了')
   expect((await standIn.requests('task/getTasklist')).map((r) => r.fields.find(([k]) => k === 'page')?.[1])).toEqual(['1', '2', '3', '4'])
 
+  // Two rows leave the end in view: the list asks for page 2 itself, with no scroll, and learns it has no more.
+  const pagesAsked = async () => (await standIn.requests('task/getTasklist')).map((r) => r.fields.filter(([k]) => ['status', 'page'].includes(k)))
+  const tabbed = (await pagesAsked()).length
   await list.getByText('发货中', { exact: false }).tap()
   await expect(rows).toHaveCount(2)
   await expect(list.locator('.task-row-badge')).toHaveText(['待评价', '待评价'])
+  await expect(list.locator('.list-footer')).toHaveText('没有更多数据了')
+  expect((await pagesAsked()).slice(tabbed)).toEqual([
+    [['status', '3'], ['page', '1']],
+    [['status', '3'], ['page', '2']],
+  ])
 
-  const before = (await standIn.requests('task/getTasklist')).length
   await list.locator('.pellix-screen-scroller').evaluate((scroller) => (scroller.scrollTop = 0))
   await pullDown(page, list.locator('.task-row').first())
-  await expect.poll(async () => (await standIn.requests('task/getTasklist')).length).toBe(before + 1)
+  await expect.poll(async () => (await pagesAsked()).length).toBe(tabbed + 4)
   await expect(rows).toHaveCount(2)
-  const pulled = (await standIn.requests('task/getTasklist')).at(-1)!
+  expect((await pagesAsked()).slice(tabbed + 2)).toEqual([
+    [['status', '3'], ['page', '1']],
+    [['status', '3'], ['page', '2']],
+  ])
+  const pulled = (await standIn.requests('task/getTasklist')).at(-2)!
   expect(pulled.fields.filter(([k]) => ['status', 'page', 'model'].includes(k))).toEqual([
     ['status', '3'],
     ['page', '1'],

@@ -183,6 +183,10 @@ test('from the support picture: the help centre, a tile, the tutorial with its v
   await web.getByText('关闭').tap()
   await expect(web).toHaveCount(0)
   await expect(article.locator('.article-title')).toHaveText('新手做单图文教程')
+  // The frame's own entries are gone from the way back: the browser's next back closes the article.
+  await page.evaluate(() => history.back())
+  await expect(screen(page, ARTICLE)).toHaveCount(0)
+  await expect(screen(page, HELP).last()).toBeVisible()
   await expectEveryRequestVerified()
 })
 

@@ -147,6 +147,17 @@ describe('what the screen shows', () => {
     expect(h.platform.callsOf('media', 'previewImage').map((c) => c.args[0])).toEqual([{ urls: ['https://files.test/goods.png'] }])
   })
 
+  it('opens no goods picture that is no web address, by tap or long press', async () => {
+    const h = await open({ task: { data: loaded(browseTask({}, { goods_picture: 'javascript:alert(1)' })) } })
+    await h.tap('高山云雾绿茶')
+    const box = document.querySelector('[data-box="likegoods"]')!
+    box.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    await h.advance(500)
+    box.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))
+    await h.flush()
+    expect(h.platform.callsOf('media', 'previewImage')).toEqual([])
+  })
+
   it('opens the goods picture, not the screenshot, on a long press of a box, and picks nothing then', async () => {
     const h = await open()
     const box = document.querySelector('[data-box="likegoods"]')!

@@ -149,6 +149,11 @@ describe('what the screen shows', () => {
     expect(h.platform.clipboardText).toBe('纯棉口水巾')
     expect(h.platform.toasts).toEqual([{ title: '关键词已复制', icon: 'none' }])
   })
+  it('opens no goods picture that is no web address', async () => {
+    const h = await open({ task: { data: loaded(pushTask({}, { goods_picture: 'javascript:alert(1)' })) } })
+    await h.tap('婴儿纯棉口水巾')
+    expect(h.platform.callsOf('media', 'previewImage')).toEqual([])
+  })
 })
 
 describe('the video', () => {

@@ -262,6 +262,7 @@ describe('the picture', () => {
 
   it.each([
     ['an empty address', { status: 200, body: JSON.stringify({ code: 200, data: { site_url: '' } }) }],
+    ['an address that is not http(s)', { status: 200, body: JSON.stringify({ code: 200, data: { site_url: 'javascript:alert(1)' } }) }],
     ['a refusal', { status: 200, body: JSON.stringify({ code: 0, msg: '文件太大' }) }],
     ['a reply that is not JSON', { status: 502, body: 'Bad Gateway' }],
   ])('keeps the earlier picture after %s', async (_case, outcome) => {

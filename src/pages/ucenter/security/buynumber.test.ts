@@ -129,6 +129,23 @@ describe('the real-name notice', () => {
     expect(h.navigations()).toEqual([IDCARD_SCREEN, 'navigateBack 1'])
   })
 
+  it('is left for the next show when its reply finds another screen on top, so its buttons act on the overview', async () => {
+    const h = await open((p) => p.api.script('member/buynumber', { data: summary('未绑定', 0) }, 'hold', { data: summary('未绑定', 0) }))
+    const notices = () => h.platform.callsOf('dialogs', 'showNativeAlert').length
+    h.platform.nativeAlerts[0]?.answer(1)
+    await h.flush()
+
+    await h.show()
+    await h.tap('微信号绑定')
+    await h.hide()
+    h.api.release(summary('未绑定', 0), 'member/buynumber')
+    await h.flush()
+    expect(notices()).toBe(1)
+
+    await h.show()
+    expect(notices()).toBe(2)
+  })
+
   it('does not come up for a card that is bound', async () => {
     const h = await open((p) => p.api.reply('member/buynumber', summary('审核中', 0)))
     expect(h.platform.nativeAlerts).toEqual([])

@@ -240,7 +240,7 @@ describe('submitting', () => {
     expect(h.navigations()).toEqual(navigations)
     expect(h.platform.loading).toBeNull()
     expect([h.input(NAME).value, h.input(NUMBER).value]).toEqual([' 王 小明', '11010119900307451x '])
-    expect(h.text()).toContain('提交')
+    expect(h.text()).toMatch(/提交$/)
   })
 
   it('does not go back when the screen closes before the 2000 ms are up', async () => {

@@ -170,9 +170,11 @@ describe('the bank card', () => {
     expect(h.platform.callsOf('feedback', 'showLoading')[0]?.args).toEqual([{ title: '请稍等', mask: true }])
     expect(h.toasts()).toEqual(['保存成功'])
 
+    // A further tap asks nothing: a confirm left open would outlive the screen.
     await confirmSave(h)
     await h.advance(1999)
     expect([h.navigations(), h.api.requestsTo('member/banksInfo').length]).toEqual([[], 2])
+    expect(h.platform.callsOf('dialogs', 'showModal')).toHaveLength(1)
     await h.advance(1)
     expect(h.navigations()).toEqual(['navigateBack 1'])
   })
@@ -192,7 +194,7 @@ describe('the bank card', () => {
       '王小明',
       '北京朝阳支行',
     ])
-    expect(h.text()).toContain('保存')
+    expect(h.text()).toContain('保存请务必确保银行卡信息正确。')
   })
 })
 
