@@ -151,13 +151,23 @@ test('from the support picture: the help centre, a tile, the tutorial with its v
   ])
 
   // The help list from its screen-path link.
+  const listedBefore = (await standIn.requests('task/loadContentList')).length
   await article.getByText('帮助列表').tap()
   const helpList = screen(page, HELP_LIST)
-  await expect(helpList.locator('.content-list-row')).toHaveCount(10)
-  const asked = (await standIn.requests('task/loadContentList')).at(-1)!.fields
-  expect(asked.filter(([name]) => ['page', 'model', 'typeid'].includes(name))).toEqual([
-    ['page', '1'],
-    ['model', '2'],
+  // Ten rows leave the end of this tall screen in view, so the list asks for the rest by itself.
+  await expect(helpList.locator('.content-list-row')).toHaveCount(19)
+  const asked = (await standIn.requests('task/loadContentList')).slice(listedBefore).map((request) =>
+    request.fields.filter(([name]) => ['page', 'model', 'typeid'].includes(name)),
+  )
+  expect(asked.slice(0, 2)).toEqual([
+    [
+      ['page', '1'],
+      ['model', '2'],
+    ],
+    [
+      ['page', '2'],
+      ['model', '2'],
+    ],
   ])
   await helpList.getByRole('button', { name: '返回' }).tap()
 
