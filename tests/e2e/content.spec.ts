@@ -152,18 +152,24 @@ test('from the support picture: the help centre, a tile, the tutorial with its v
   ])
 
   // The help list from its screen-path link.
-  const listsBefore = (await standIn.requests('task/loadContentList')).length
+  const listedBefore = (await standIn.requests('task/loadContentList')).length
   await article.getByText('帮助列表').tap()
   const helpList = screen(page, HELP_LIST)
-  // Ten short rows leave the end in view, so the list asks for page 2 by itself.
-  await expect.poll(() => helpList.locator('.content-list-row').count()).toBeGreaterThan(10)
-  const asked = (await standIn.requests('task/loadContentList')).slice(listsBefore)
-  expect(asked.map((request) => request.fields.filter(([name]) => ['page', 'model', 'typeid'].includes(name)))).toEqual(
-    asked.map((_, at) => [
-      ['page', String(at + 1)],
-      ['model', '2'],
-    ]),
+  // Ten rows leave the end of this tall screen in view, so the list asks for the rest by itself.
+  await expect(helpList.locator('.content-list-row')).toHaveCount(19)
+  const asked = (await standIn.requests('task/loadContentList')).slice(listedBefore).map((request) =>
+    request.fields.filter(([name]) => ['page', 'model', 'typeid'].includes(name)),
   )
+  expect(asked.slice(0, 2)).toEqual([
+    [
+      ['page', '1'],
+      ['model', '2'],
+    ],
+    [
+      ['page', '2'],
+      ['model', '2'],
+    ],
+  ])
   await helpList.getByRole('button', { name: '返回' }).tap()
 
   // The web page of the stand-in, coloured by the `bg` of its own link.

@@ -76,7 +76,17 @@ test('a newer version is announced without a cancel button and opens its downloa
 
 test('a launch address with action "login" signs the member in and relaunches on the hall', async ({ page }) => {
   await page.clock.install()
+  // The sign-in's reply waits until the clock is stopped: its toast and the relaunch 1500 ms later then run
+  // on the test's time only, and a slow poll below can no longer find the toast already gone.
+  let answer!: () => void
+  const clockStopped = new Promise<void>((resolve) => (answer = resolve))
+  await page.route(/\/api\/member\/loginv1\?/, async (route) => {
+    await clockStopped
+    await route.continue()
+  })
   await page.goto(`/?pellix&action=login&phone=${DEMO_MEMBER.phone}&password=${DEMO_MEMBER.password}`)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  answer()
   await expect.poll(() => callerFields('member/loginv1')).toEqual([
     [
       ['tel', DEMO_MEMBER.phone],
