@@ -1,4 +1,5 @@
-/** What the accepted-task lists' and the search's tests share (tests only; the app never imports it). */
+/** What the task screens' tests share: list rows and `task/getinfo` tasks (tests only; the app never imports it). */
+import type { JsonRecord } from '@/common/lib/records'
 
 export const PICTURE = 'https://img.example.com/goods.png'
 
@@ -71,8 +72,8 @@ export function pressPicture(index: number): { release(): void } {
     },
   }
 }
-/** Tasks as `task/getinfo` sends them, for the task screens' tests (tests only; the app never imports it). */
-import type { JsonRecord } from '@/common/lib/records'
+
+// Tasks as `task/getinfo` sends them, for the task screens' tests.
 
 export const ORDER_SN = 'PX20260302000009'
 
