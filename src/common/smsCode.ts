@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { onUnload } from '@/shell'
 import { Request } from './lib/fetchTool'
 import { isOk, msgOf } from './lib/reply'
+import { characterCount, PHONE_LENGTH } from './lib/text'
 
 /** What a code is for; the server issues and checks codes per phone and action. */
 export type SmsAction = 'register' | 'findpassword' | 'update_phone' | 'clearIdcard'
@@ -33,17 +34,10 @@ export interface SmsCodeOptions {
   noAnswerText?: string
 }
 
-/** A phone number has 11 characters; the fields take no more and the checks refuse fewer. */
-export const PHONE_LENGTH = 11
 /** The codes the server texts have 6 characters. */
 export const SMS_CODE_LENGTH = 6
 const COUNTDOWN_SECONDS = 60
 const TICK_MS = 1000
-
-/** Characters as the input fields count them: an emoji is one, not two. */
-export function characterCount(text: string): number {
-  return [...text].length
-}
 
 /**
  * A phone as it may be shown and sent back for checking: the first three characters, "****", then the

@@ -1,11 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- throwaway screens stand beside the tests that use them */
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { connectedShell, type ShellBridge } from '@/platform/web/shellBridge'
 import { PlatformError } from '@/platform/types'
 import AppShell from './AppShell.vue'
+import PullDown from './PullDown.vue'
 import { onAppHide, onAppShow, onLaunch } from './appHooks'
 import { onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, useEndInReach } from './lifecycle'
 import { clearTestPages, defineTestPage, hideBuiltPage } from './pages'
@@ -284,18 +284,18 @@ describe('window chrome', () => {
 
   it('offers pull-down refresh only where the screen has it, until the screen stops it', async () => {
     const shell = await startApp()
-    const refresh = wrapper!.findComponent(PullRefresh)
-    refresh.vm.$emit('refresh')
+    const refresh = wrapper!.findComponent(PullDown)
+    refresh.vm.$emit('pull')
     await flush()
     expect(heard).toEqual(['hall pull'])
-    expect(refresh.props('modelValue')).toBe(true)
+    expect(refresh.props('refreshing')).toBe(true)
     shell.stopPullDownRefresh()
     await flush()
-    expect(refresh.props('modelValue')).toBe(false)
+    expect(refresh.props('refreshing')).toBe(false)
 
     await shell.navigateTo(DETAIL)
     await flush()
-    expect(visibleScreen().querySelector('.van-pull-refresh')).toBeNull()
+    expect(visibleScreen().querySelector('.pellix-pull-down')).toBeNull()
   })
 
   it('reports reaching the bottom only when a scroll brings the end within 60 px', async () => {
@@ -349,20 +349,20 @@ describe('the tab bar', () => {
     shell.setTabBarBadge(1, '3')
     shell.showTabBarRedDot(2)
     await flush()
-    const items = Array.from(document.querySelectorAll<HTMLElement>('.pellix-tab-bar .van-tabbar-item'))
-    expect(items.map((item) => item.querySelector('.van-tabbar-item__text')?.textContent?.trim())).toEqual([
+    const items = Array.from(document.querySelectorAll<HTMLElement>('.pellix-tab-bar .pellix-tab-item'))
+    expect(items.map((item) => item.querySelector('.pellix-tab-text')?.textContent?.trim())).toEqual([
       '接单首页',
       '已接任务',
       '申诉中心',
       '个人中心',
     ])
-    expect(items[1]!.querySelector('.van-badge')?.textContent).toBe('3')
-    expect(items[2]!.querySelector('.van-badge--dot')).not.toBeNull()
+    expect(items[1]!.querySelector('.pellix-tab-badge')?.textContent).toBe('3')
+    expect(items[2]!.querySelector('.pellix-tab-dot')).not.toBeNull()
 
     items[1]!.click()
     await flush()
     expect(fired()).toEqual([`${HALL}:hide`, `${TASKS}:load`, `${TASKS}:show`, `${TASKS}:ready`])
     expect(titleOf(visibleScreen())).toBe('任务概况')
-    expect(document.querySelector('.pellix-tab-bar .van-tabbar-item--active')?.textContent).toContain('已接任务')
+    expect(document.querySelector('.pellix-tab-bar .pellix-tab-item.is-active')?.textContent).toContain('已接任务')
   })
 })

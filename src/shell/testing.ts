@@ -1,13 +1,13 @@
 /**
  * The screen test harness (tests only; the app never imports it): mounts one
- * built page inside a screen context on a fresh memory platform and Pinia,
+ * built page inside a screen context on a fresh memory platform and task store,
  * fires load, show and ready as the shell does, and lets a test drive the
  * screen the way a member would.
  */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { markRaw, nextTick } from 'vue'
+import { resetTaskStore } from '@/common/lib/store'
 import { installPlatform } from '@/platform'
 import { MemoryPlatform, type ScriptedApi } from '@/platform/memory'
 import { ScreenContext } from './lifecycle'
@@ -80,8 +80,7 @@ export async function mountScreen(url: string, options: MountScreenOptions = {})
   platform.navigationRejects = rejectsLikeTheApp
   options.setup?.(platform)
   installPlatform(platform)
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  resetTaskStore()
 
   const page = await loadPage(path)
   const context = markRaw(new ScreenContext(path))
@@ -92,7 +91,6 @@ export async function mountScreen(url: string, options: MountScreenOptions = {})
   const wrapper = mount(ScreenPage, {
     props: { context, page },
     attachTo: document.body,
-    global: { plugins: [pinia] },
   })
   mounted.push(wrapper)
 

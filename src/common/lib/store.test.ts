@@ -1,16 +1,15 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { MemoryPlatform } from '@/platform/memory'
 import { LocalCache } from './cache'
-import { useTaskStore } from './store'
+import { resetTaskStore, useTaskStore, type TaskStore } from './store'
 
 let memory: MemoryPlatform
 
 beforeEach(() => {
   memory = new MemoryPlatform()
   installPlatform(memory)
-  setActivePinia(createPinia())
+  resetTaskStore()
   vi.useFakeTimers()
 })
 
@@ -18,22 +17,27 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** The store's fields, without its operations. */
+function stateOf({ taskBtnText, taskStatus, intervalID, forcedLogin }: TaskStore) {
+  return { taskBtnText, taskStatus, intervalID, forcedLogin }
+}
+
 const idle = { taskBtnText: '接单', taskStatus: false, intervalID: null, forcedLogin: true }
 
 describe('useTaskStore', () => {
   it('starts idle, and is idle again after a restart', () => {
     const store = useTaskStore()
-    expect(store.$state).toEqual(idle)
+    expect(stateOf(store)).toEqual(idle)
     store.task({ taskStatus: true, taskBtnText: '接单中..' })
-    setActivePinia(createPinia())
-    expect(useTaskStore().$state).toEqual(idle)
+    resetTaskStore()
+    expect(stateOf(useTaskStore())).toEqual(idle)
   })
 
   it('task sets the waiting state and the timer; a payload without a timer sets none', () => {
     const store = useTaskStore()
     const timer = setInterval(() => undefined, 30000)
     store.task({ taskStatus: true, taskBtnText: '接单中..', intervalID: timer })
-    expect(store.$state).toEqual({ ...idle, taskStatus: true, taskBtnText: '接单中..', intervalID: timer })
+    expect(stateOf(store)).toEqual({ ...idle, taskStatus: true, taskBtnText: '接单中..', intervalID: timer })
     store.task({ taskStatus: true, taskBtnText: '接单中..' })
     expect(store.intervalID).toBeNull()
   })
@@ -56,7 +60,7 @@ describe('useTaskStore', () => {
     LocalCache.put('get_task_tips_wait', true)
     store.task({ taskStatus: true, taskBtnText: '接单中..', intervalID: timer })
     store.task_clear()
-    expect(store.$state).toEqual({ ...idle, intervalID: timer })
+    expect(stateOf(store)).toEqual({ ...idle, intervalID: timer })
     expect(LocalCache.get('get_task_tips_wait')).toBe(false)
   })
 
@@ -75,6 +79,6 @@ describe('useTaskStore', () => {
   it('task_interval_clear with no timer only leaves none registered', () => {
     const store = useTaskStore()
     store.task_interval_clear()
-    expect(store.$state).toEqual(idle)
+    expect(stateOf(store)).toEqual(idle)
   })
 })

@@ -8,3 +8,11 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export function wellFormed(text: string): string {
   return text.replace(LONE_SURROGATE, '\uFFFD')
 }
+
+/** Characters as the input fields count them: an emoji is one, not two. */
+export function characterCount(text: string): number {
+  return [...text].length
+}
+
+/** A phone number has 11 characters; the fields take no more and the checks refuse fewer. */
+export const PHONE_LENGTH = 11
