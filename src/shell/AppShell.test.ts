@@ -358,6 +358,11 @@ describe('the tab bar', () => {
     ])
     expect(items[1]!.querySelector('.pellix-tab-badge')?.textContent).toBe('3')
     expect(items[2]!.querySelector('.pellix-tab-dot')).not.toBeNull()
+    // A red dot on an item with a badge stands in for it.
+    shell.showTabBarRedDot(1)
+    await flush()
+    expect(items[1]!.querySelector('.pellix-tab-badge')).toBeNull()
+    expect(items[1]!.querySelector('.pellix-tab-dot')).not.toBeNull()
 
     items[1]!.click()
     await flush()
