@@ -36,10 +36,16 @@ describe('the sign-in form', () => {
     expect(h.platform.loading).toBeNull()
   })
 
-  it('takes at most 11 characters of the phone', async () => {
-    const h = await mountScreen(PATH)
-    await h.type('请输入手机号', '138000000019999')
-    expect(h.input('请输入手机号').value).toBe('13800000001')
+  it.each([
+    ['digits', '138000000019999', '13800000001'],
+    ['an emoji as one', '1380000000😀99', '1380000000😀'],
+  ])('takes at most 11 characters of the phone, %s', async (_case, typed, kept) => {
+    const h = await mountScreen(PATH, { setup: (p) => p.api.script('member/loginv1', 'hold') })
+    await h.type('请输入手机号', typed)
+    expect(h.input('请输入手机号').value).toBe(kept)
+    await h.type('请输入登录密码', 'pellix2024')
+    await h.tap('登 录')
+    expect(h.api.callerFields('member/loginv1')[0]).toEqual(['tel', kept])
   })
 
   it.each([
@@ -64,6 +70,11 @@ describe('the sign-in form', () => {
     ])
     expect(h.platform.loading).toEqual({ title: '登录中..', mask: true })
     expect(h.text()).toContain('登录中...')
+
+    // The busy button takes no second tap.
+    await h.tap('登录中...')
+    expect(h.api.paths().filter((path) => path === 'member/loginv1')).toHaveLength(1)
+    expect(h.platform.callsOf('keyboard', 'hide')).toHaveLength(1)
   })
 
   it('sends a long password as typed', async () => {
