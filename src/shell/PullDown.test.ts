@@ -21,14 +21,23 @@ function mountPullDown(scrollTop = 0, circle: string | null = '#40a0ff') {
   return wrapper
 }
 
-/** One finger from (0, 100) down by `dy` px (and across by `dx`), in five moves, then lifted. */
-async function drag(w: VueWrapper, dy: number, dx = 0, lift = true): Promise<void> {
+type Lift = 'touchend' | 'touchcancel' | null
+
+/** One finger from (0, 100) down by `dy` px (and across by `dx`), in five moves, then lifted (or the touch cancelled). */
+async function drag(w: VueWrapper, dy: number, dx = 0, lift: Lift = 'touchend'): Promise<void> {
   const track = w.find('.pellix-pull-down-track')
   await track.trigger('touchstart', { touches: [{ clientX: 0, clientY: 100 }] })
   for (let step = 1; step <= 5; step++) {
     await track.trigger('touchmove', { touches: [{ clientX: (dx * step) / 5, clientY: 100 + (dy * step) / 5 }] })
   }
-  if (lift) await track.trigger('touchend', { touches: [] })
+  if (lift) await track.trigger(lift, { touches: [] })
+}
+
+/** The finger moves on to (0, 100 + dy) and is lifted. */
+async function moveAndLift(w: VueWrapper, dy: number): Promise<void> {
+  const track = w.find('.pellix-pull-down-track')
+  await track.trigger('touchmove', { touches: [{ clientX: 0, clientY: 100 + dy }] })
+  await track.trigger('touchend', { touches: [] })
 }
 
 function offset(w: VueWrapper): string {
@@ -38,7 +47,7 @@ function offset(w: VueWrapper): string {
 describe('the pull-down', () => {
   it('starts a refresh when let go past the head, and goes back once the screen stops it', async () => {
     const w = mountPullDown()
-    await drag(w, 200, 0, false)
+    await drag(w, 200, 0, null)
     expect(w.attributes('data-status')).toBe('loosing')
     // Past the head the finger's travel counts for less: 200 px of travel move the content 100 px.
     expect(offset(w)).toBe('translate3d(0, 100px, 0)')
@@ -72,11 +81,25 @@ describe('the pull-down', () => {
     expect(offset(w)).toBe('')
   })
 
+  it.each([
+    ['a short drag the system cancels', async (w: VueWrapper) => drag(w, 40, 0, 'touchcancel')],
+    ['a drag past the head taken back above where it started', async (w: VueWrapper) => {
+      await drag(w, 200, 0, null)
+      await moveAndLift(w, -20)
+    }],
+  ])('goes back to rest after %s', async (_case, gesture) => {
+    const w = mountPullDown()
+    await gesture(w)
+    expect(w.emitted('pull')).toBeUndefined()
+    expect(w.attributes('data-status')).toBe('normal')
+    expect(offset(w)).toBe('')
+  })
+
   it('shows the platform texts where the screen has no circle spinner', async () => {
     const w = mountPullDown(0, null)
-    await drag(w, 40, 0, false)
+    await drag(w, 40, 0, null)
     expect(w.find('.pellix-pull-down-head').text()).toBe('下拉即可刷新...')
-    await drag(w, 200, 0, false)
+    await drag(w, 200, 0, null)
     expect(w.find('.pellix-pull-down-head').text()).toBe('释放即可刷新...')
     await w.find('.pellix-pull-down-track').trigger('touchend', { touches: [] })
     expect(w.find('.pellix-pull-down-head').text()).toBe('加载中...')
