@@ -48,6 +48,24 @@ describe('the sign-in form', () => {
     expect(h.api.callerFields('member/loginv1')[0]).toEqual(['tel', kept])
   })
 
+  it('leaves the text an input method is still composing alone, and cuts the phone once it is done', async () => {
+    const h = await mountScreen(PATH, { setup: (p) => p.api.script('member/loginv1', 'hold') })
+    const phone = h.input('请输入手机号')
+    phone.dispatchEvent(new CompositionEvent('compositionstart'))
+    phone.value = '138000000019'
+    phone.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    await h.flush()
+    // Rewriting the field under the input method would break its typing.
+    expect(phone.value).toBe('138000000019')
+
+    phone.dispatchEvent(new CompositionEvent('compositionend', { data: '19' }))
+    await h.flush()
+    expect(phone.value).toBe('13800000001')
+    await h.type('请输入登录密码', 'pellix2024')
+    await h.tap('登 录')
+    expect(h.api.callerFields('member/loginv1')[0]).toEqual(['tel', '13800000001'])
+  })
+
   it.each([
     ['Android', 'Android', ''],
     ['iOS', 'iOS', 'ios-push-token'],
