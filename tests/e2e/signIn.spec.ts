@@ -112,6 +112,16 @@ test("a wrong password shows the stand-in's message and keeps the form", async (
   await expectEveryRequestVerified()
 })
 
+test('the eye shows the typed password and leaves the field unfocused, so the keyboard it hid stays down', async ({ page }) => {
+  const login = await openSignIn(page)
+  const password = login.getByPlaceholder('请输入登录密码')
+  await password.fill('pellix2024')
+  await login.locator('.login-eye').tap()
+
+  await expect(password).toHaveAttribute('type', 'text')
+  await expect(password).not.toBeFocused()
+})
+
 test('a sign-in that gets no answer shows "系统繁忙" and frees the button', async ({ page }) => {
   await page.clock.install()
   await standIn.script('member/loginv1', 'noAnswer')
