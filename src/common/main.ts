@@ -5,8 +5,16 @@ import ListFooter from '@/components/ListFooter.vue'
 import App from '../App.vue'
 import '../styles.css'
 
-installPlatform(createWebPlatform())
-createApp(App)
-  // Every paged list shows this footer without declaring it.
-  .component('ListFooter', ListFooter)
-  .mount('#app')
+function start(): void {
+  installPlatform(createWebPlatform())
+  createApp(App)
+    // Every paged list shows this footer without declaring it.
+    .component('ListFooter', ListFooter)
+    .mount('#app')
+}
+
+// The start frame in index.html is painted before the app takes the main thread: when the script
+// arrives before the browser's first frame, it would otherwise run first and hold that paint back.
+// A hidden page draws no frames, so it starts at once.
+if (document.visibilityState === 'hidden') start()
+else requestAnimationFrame(() => setTimeout(start))
