@@ -16,10 +16,15 @@ export interface FirstScreen {
   pages: string[]
 }
 
+/** The screen every visit opens first. */
+export const HALL_PAGE = 'src/pages/index/index.vue'
+/** Where the hall sends a visitor nobody is signed in for. */
+export const SIGN_IN_PAGE = 'src/pages/ucenter/login.vue'
+
 export const FIRST_SCREENS: FirstScreen[] = [
   { name: 'the entry', pages: [] },
-  { name: "a signed-in member's hall", pages: ['src/pages/index/index.vue'] },
-  { name: 'a fresh visitor (the hall, then the sign-in screen)', pages: ['src/pages/index/index.vue', 'src/pages/ucenter/login.vue'] },
+  { name: "a signed-in member's hall", pages: [HALL_PAGE] },
+  { name: 'a fresh visitor (the hall, then the sign-in screen)', pages: [HALL_PAGE, SIGN_IN_PAGE] },
 ]
 
 export interface ScreenWeight {

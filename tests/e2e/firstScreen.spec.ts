@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { Manifest } from 'vite'
+import { longestChain, requestsBeforeRender, SLOW_4G, watchFirstRender, type Fetched } from '../../scripts/bench.ts'
 import { loadStandInEnv } from '../../server/settings.ts'
 import { DEMO_MEMBER, UNBOUND_MEMBER } from '../../server/state.ts'
 import { send, signCall } from '../../server/testSupport.ts'
@@ -8,6 +9,7 @@ import { signedInAs } from './app'
 import { standIn } from './standIn'
 
 const HALL = 'pages/index/index'
+const LOGIN = 'pages/ucenter/login'
 const IDCARD = 'pages/ucenter/security/idcardInfo'
 
 function screen(page: Page, path: string): Locator {
@@ -133,4 +135,78 @@ test("a picture's first pick and upload load their services then, and work on th
   expect(sent?.verified).toBe(true)
   expect(sent?.files).toHaveLength(1)
   expect(scripts.filter((path) => path === media || path === upload).sort()).toEqual([media, upload].sort())
+})
+
+/** The page runs on a slow mobile network from here on, so that files asked for together overlap in time. */
+async function onSlow4G(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G.conditions!)
+}
+
+/** Opens the app and waits for `path`'s first render; the requests that started before it, and the first screen. */
+async function firstRender(page: Page, path: string): Promise<Fetched[]> {
+  await page.addInitScript(watchFirstRender, path)
+  await page.goto('/')
+  await page.waitForFunction(() => window.__bench?.render != null)
+  return page.evaluate(requestsBeforeRender)
+}
+
+/** The page's requests once start-up is over, by path (or address, for another origin). */
+async function everyRequest(page: Page): Promise<string[]> {
+  await page.waitForLoadState('networkidle')
+  return page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname))
+}
+
+const chainText = (chain: Fetched[]) => chain.map((request) => `${request.name} (${request.start.toFixed(0)}–${request.end.toFixed(0)})`).join(' → ')
+
+test.describe('the first screen on a slow mobile network', () => {
+  const visitors = [
+    { name: 'a fresh visitor', member: null, ends: LOGIN },
+    { name: 'a signed-in member', member: DEMO_MEMBER, ends: HALL },
+  ]
+  for (const { name, member, ends } of visitors) {
+    test(`${name}: every file is asked for with the page, so no chain before the first render is deeper than three`, async ({
+      page,
+    }) => {
+      if (member) await signIn(page, member)
+      await onSlow4G(page)
+      const { depth, chain } = longestChain(await firstRender(page, ends))
+      // The page, then every file at once, then the API's replies.
+      expect(depth, chainText(chain)).toBeLessThanOrEqual(3)
+
+      const requests = await everyRequest(page)
+      const files = requests.filter((path) => path.startsWith('/assets/'))
+      expect(files.filter((path, at) => files.indexOf(path) !== at)).toEqual([])
+      // Only a visitor whom the hall sends to the sign-in screen loads it.
+      expect(requests.includes(builtFile(`src/${LOGIN}.vue`))).toBe(member === null)
+    })
+
+    test(`${name}: the first screen renders when every start-up request to the API fails`, async ({ page }) => {
+      if (member) await signIn(page, member)
+      await page.route(`${standIn.root}**`, (route) => route.abort())
+      await page.goto('/')
+      await expect(screen(page, ends).locator('.pellix-screen-content > *').first()).toBeVisible()
+    })
+  }
+
+  // What index.html's script takes for a stored sign-in, against what the app takes for one.
+  const stored: [string, string | null][] = [
+    ['nothing stored', null],
+    ['a member signed out, still listed', JSON.stringify({ value: { openid: null, userlist: [{ openid: 'm-1' }] }, expires: null })],
+    ['a current member missing from the list', JSON.stringify({ value: { openid: 'm-1', userlist: [] }, expires: null })],
+    ['a record that is no JSON', '{"value":'],
+  ]
+  for (const [name, value] of stored) {
+    test(`with ${name}, the sign-in screen's chunk is asked for before the entry has arrived`, async ({ page }) => {
+      if (value !== null) {
+        await page.addInitScript((text) => localStorage.setItem('pellix:users_local_info', text), value)
+      }
+      await onSlow4G(page)
+      const requests = await firstRender(page, LOGIN)
+      const entry = requests.find((request) => request.name === builtFile('index.html'))
+      const signIn = requests.find((request) => request.name === builtFile(`src/${LOGIN}.vue`))
+      expect(signIn!.start).toBeLessThan(entry!.end)
+    })
+  }
 })
