@@ -13,6 +13,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   app: { id: string; name: string; channel: string }
 }
 
+/**
+ * What the screens load from packages: Vant's components that the templates name (the component plugin lists
+ * them in src/components.d.ts) with their styles, DOMPurify, date-fns and the region data. The dev server
+ * bundles them at its start; found only at a screen's first visit, they would be bundled then and the page
+ * reloaded, which drops the member back at the hall.
+ */
+function screenDependencies(): string[] {
+  const declared = readFileSync(new URL('./src/components.d.ts', import.meta.url), 'utf8')
+  const kebab = (name: string) => name.replace(/[A-Z]/g, (letter, at: number) => `${at ? '-' : ''}${letter.toLowerCase()}`)
+  const styles = [...declared.matchAll(/import\('vant\/es'\)\['(\w+)'\]/g)].map(([, name]) => `vant/es/${kebab(name!)}/style/index`)
+  return ['vant/es', ...styles, 'dompurify', 'date-fns', '@vant/area-data']
+}
+
 const source = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url))
 
 /** A built chunk and the files that load with it: its static imports (but those in `loaded`) and their stylesheets. */
@@ -100,6 +113,7 @@ export default defineConfig({
       channel: pkg.app.channel,
     }),
   },
+  optimizeDeps: { include: screenDependencies() },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
