@@ -1,16 +1,12 @@
 import { createApp } from 'vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import ListFooter from '@/components/ListFooter.vue'
 import App from '../App.vue'
 import '../styles.css'
 
 function start(): void {
   installPlatform(createWebPlatform())
-  createApp(App)
-    // Every paged list shows this footer without declaring it.
-    .component('ListFooter', ListFooter)
-    .mount('#app')
+  createApp(App).mount('#app')
 }
 
 // The start frame in index.html is painted before the app takes the main thread: when the script
