@@ -4,8 +4,11 @@ import { createWebPlatform } from '@/platform/web'
 import App from '../App.vue'
 import '../styles.css'
 
+// At once, before the first frame: the web platform takes the launch arguments (which may carry a password)
+// out of the address before the app asks for anything.
+installPlatform(createWebPlatform())
+
 function start(): void {
-  installPlatform(createWebPlatform())
   createApp(App).mount('#app')
 }
 

@@ -3,9 +3,11 @@ import { installPlatform } from '@/platform'
 import { MemoryPlatform } from '@/platform/memory'
 import { LocalCache } from './lib/cache'
 import { userService } from './lib/userService'
-import { onLaunchApp, onShowApp } from './startup'
+import { createOnShowApp, onLaunchApp } from './startup'
 
 let p: MemoryPlatform
+/** The app's show handler, made afresh for each test as for each run of the app. */
+let onShowApp: () => void
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -15,6 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   p = new MemoryPlatform()
   installPlatform(p)
+  onShowApp = createOnShowApp()
 })
 
 afterEach(() => {
@@ -181,6 +184,38 @@ describe('onShowApp: the launch-argument sign-in', () => {
     p.launchText = text
     onShowApp()
     expect(p.api.requests).toEqual([])
+  })
+
+  it('signs in from a launch once: after a sign-out, the same launch text coming back with a show signs nobody in', async () => {
+    p.launchText = 'x&action=login&phone=13900000000&password=pw'
+    p.api.reply('member/loginv1', { code: 200, msg: '', data: MEMBER })
+    onShowApp()
+    await settle()
+    vi.advanceTimersByTime(1500)
+    expect(userService.openid()).toBe('m-77')
+
+    userService.loginout()
+    onShowApp()
+    onShowApp()
+    await settle()
+    vi.advanceTimersByTime(2000)
+    expect(p.api.paths()).toEqual(['member/loginv1'])
+    expect(userService.openid()).toBe(false)
+    expect(p.navigations()).toEqual(['reLaunch /pages/index/index'])
+  })
+
+  it('acts on the text of a later launch, which the app is started with again', async () => {
+    p.launchText = 'x&action=login&phone=1&password=2'
+    p.api.fail('member/loginv1')
+    onShowApp()
+    await settle()
+    p.launchText = 'x&action=login&phone=3&password=4'
+    onShowApp()
+    const phones = p.api.requestsTo('member/loginv1').map((request) => request.fields.find(([name]) => name === 'tel'))
+    expect(phones).toEqual([
+      ['tel', '1'],
+      ['tel', '3'],
+    ])
   })
 
   it('never writes the password or the pairs to the log', async () => {

@@ -1,7 +1,7 @@
 /**
  * What the app does at each start and each return to the foreground: fetch the
  * server configuration, lock to portrait, check for a newer version, and sign a
- * member in from the launch arguments.
+ * member in from a launch's arguments, once.
  */
 import { platform } from '@/platform'
 import { isWebAddress } from './lib/addresses'
@@ -69,14 +69,22 @@ export function autoRuntimeParams(params: LaunchParams): void {
   else console.log('解析数据失败')
 }
 
-/** Each time the app comes to the foreground, right after the launch too. */
-export function onShowApp(): void {
-  try {
-    const text = platform().device.launchArguments()
-    if (!text) return
-    autoRuntimeParams(parseLaunchParams(text))
-  } catch {
-    // The launch text and the password in it never reach the log.
-    console.log('解析参数失败')
+/**
+ * What to do each time the app comes to the foreground, right after the launch too; one per run of the app.
+ * Every show brings the launch arguments again, and each launch's are acted on at the first only: a member
+ * who signed out since stays signed out.
+ */
+export function createOnShowApp(): () => void {
+  let used = ''
+  return () => {
+    try {
+      const text = platform().device.launchArguments()
+      if (!text || text === used) return
+      used = text
+      autoRuntimeParams(parseLaunchParams(text))
+    } catch {
+      // The launch text and the password in it never reach the log.
+      console.log('解析参数失败')
+    }
   }
 }

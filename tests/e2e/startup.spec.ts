@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../../server/state.ts'
-import { lifecycleLog } from './app'
+import { cacheValue, lifecycleLog } from './app'
 import { standIn } from './standIn'
 
 const CLIENT_FIELDS = new Set(['client_type', '_timestamp', 'app_debug', 'signature'])
@@ -102,6 +102,50 @@ test('a launch address with action "login" signs the member in and relaunches on
   await expect
     .poll(async () => (await lifecycleLog(page)).filter((entry) => entry === 'pages/index/index:load').length)
     .toBe(before + 1)
+  await expectEveryRequestVerified()
+})
+
+test('a launch sign-in leaves its password in no address and no Referer, and a sign-out sticks across a hide and show', async ({
+  page,
+}) => {
+  const referrers: string[] = []
+  page.on('request', (request) => {
+    const referrer = request.headers()['referer']
+    if (referrer !== undefined) referrers.push(referrer)
+  })
+  await page.goto(`/?pellix&action=login&phone=${DEMO_MEMBER.phone}&password=${DEMO_MEMBER.password}`)
+  // The hall opened twice: at the start, and by the relaunch after the sign-in.
+  await expect.poll(async () => (await lifecycleLog(page)).filter((entry) => entry === 'pages/index/index:load').length).toBe(2)
+  expect(await cacheValue(page, 'users_local_info')).toMatchObject({ openid: expect.any(String) })
+  expect(new URL(page.url()).search).toBe('')
+
+  await page.locator('.pellix-tab-bar').getByText('个人中心').tap()
+  await screen(page, 'pages/ucenter/index').getByText('设置中心').tap()
+  await screen(page, 'pages/ucenter/setting').getByText('退出登录').tap()
+  await page.locator('.native-alert__button', { hasText: '确定' }).tap()
+  await expect(screen(page, 'pages/ucenter/login')).toBeVisible()
+
+  for (const visibility of ['hidden', 'visible']) {
+    await page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, visibility)
+  }
+  await expect.poll(() => lifecycleLog(page)).toContain('app:hide')
+  // A sign-in would be sent at the show itself: a second is long enough for it to reach the stand-in.
+  await page.waitForTimeout(1000)
+  expect(await standIn.requests('member/loginv1')).toHaveLength(1)
+  expect(await cacheValue(page, 'users_local_info')).toMatchObject({ openid: null })
+  await expect(screen(page, 'pages/ucenter/login')).toBeVisible()
+
+  // Nor does a reload find anything to sign in with.
+  await page.reload()
+  await expect(screen(page, 'pages/ucenter/login')).toBeVisible()
+  await page.waitForTimeout(1000)
+  expect(await standIn.requests('member/loginv1')).toHaveLength(1)
+  expect(new URL(page.url()).search).toBe('')
+  expect(referrers.length).toBeGreaterThan(0)
+  expect(referrers.filter((referrer) => referrer.includes('?') || referrer.includes(DEMO_MEMBER.password))).toEqual([])
   await expectEveryRequestVerified()
 })
 

@@ -76,15 +76,24 @@ describe('web device', () => {
     expect(createWebDevice().appInfo()).toEqual({ appid: 'com.pellix.member', name: 'Pellix', version: '2.4.0', channel: 'web' })
   })
 
-  it('reads the launch arguments from the address at each call', () => {
+  it('takes the launch arguments out of the address once, at its creation, and keeps them for the run', () => {
+    window.history.replaceState(null, '', '/?app&action=login&phone=13800000000&password=p%40ss#top')
+    const length = window.history.length
     const device = createWebDevice()
-    expect(device.launchArguments()).toBe('')
-
-    window.history.replaceState(null, '', '/?app&action=login&phone=13800000000&password=p%40ss')
+    expect(window.location.href).toBe(`${window.location.origin}/#top`)
+    expect(window.history.length).toBe(length)
     expect(device.launchArguments()).toBe('app&action=login&phone=13800000000&password=p%40ss')
 
-    window.history.replaceState(null, '', '/#/pages/index/index')
-    expect(device.launchArguments()).toBe('')
+    // A query the address gets later is no launch argument.
+    window.history.replaceState(null, '', '/?other')
+    expect(device.launchArguments()).toBe('app&action=login&phone=13800000000&password=p%40ss')
+  })
+
+  it('has no launch arguments for an address without a query, and leaves that address alone', () => {
+    window.history.replaceState({ kept: 1 }, '', '/#top')
+    expect(createWebDevice().launchArguments()).toBe('')
+    expect(window.location.href).toBe(`${window.location.origin}/#top`)
+    expect(window.history.state).toEqual({ kept: 1 })
   })
 
   it.each([

@@ -65,8 +65,21 @@ export function networkTypeOf(connection: NetworkInformationLike | undefined, on
   }
 }
 
+/**
+ * The address's query (what follows "?"), taken from the address once, at start: launch arguments may carry a
+ * password, which must not stay in the address bar and the history, nor come back with a reload.
+ */
+function takeLaunchArguments(): string {
+  const { search, pathname, hash } = window.location
+  if (search === '') return ''
+  window.history.replaceState(window.history.state, '', pathname + hash)
+  return search.replace(/^\?/, '')
+}
+
+/** Create it once, before anything else loads: it takes the launch arguments out of the address. */
 export function createWebDevice(): DeviceService {
   let deviceId: string | null = null
+  const launchText = takeLaunchArguments()
 
   const stableDeviceId = (): string => {
     if (deviceId) return deviceId
@@ -102,7 +115,7 @@ export function createWebDevice(): DeviceService {
       return { ...__APP_PACKAGE__ }
     },
     launchArguments(): string {
-      return window.location.search.replace(/^\?/, '')
+      return launchText
     },
     networkType(): Promise<string> {
       const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
