@@ -142,11 +142,22 @@ test('waiting polls twice a minute on the hall, once on the take-order screen an
   expect((await callStandIn('task/taskInit', [['uid', member.openid], ['buyer', '[301]']])).code).toBe(200)
   await page.clock.install()
   await signedInAs(page, member)
+  // The first poll's reply waits until the clock is paused, so that the 30 s it starts count from the pause
+  // whether the page or the test is the quicker.
+  let release!: () => void
+  const paused = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`${standIn.root}api/${POLL}?*`, async (route) => {
+    await paused
+    await route.continue()
+  }, { times: 1 })
+  const firstPoll = page.waitForRequest((request) => request.url().includes(`/api/${POLL}?`))
   await page.goto('/')
+  await firstPoll
+  await pauseClock(page)
+  release()
   const hall = screen(page, HALL)
   await expect(hall.getByRole('button', { name: '接单中..' })).toBeVisible()
   await expect.poll(polls).toBe(1)
-  await pauseClock(page)
 
   // Ten minutes on the hall: exactly one poll per 30 s, none in between.
   const hallStart = await polls()
