@@ -174,9 +174,7 @@ export function bindPutGroup(clientId: string | number, screen: ChatScreen): voi
 /** Sends a message; whether the connection is open is the screen's to check first. */
 export function sendMessage(screen: ChatScreen, model: 'text' | 'image', content: string): void {
   send('sendMessage', { type: 'sendMessage', ...memberFields(screen), content, model })
-  const sends = shownFor(screen).sends
-  const key = sendKey(model, content)
-  sends.set(key, (sends.get(key) ?? 0) + 1)
+  countUp(shownFor(screen).sends, sendKey(model, content))
 }
 
 export function hasfaces(screen: ChatScreen): true {
@@ -248,6 +246,10 @@ function shownFor(screen: ChatScreen): Shown {
   return shown
 }
 
+function countUp(counts: Map<string, number>, key: string): void {
+  counts.set(key, (counts.get(key) ?? 0) + 1)
+}
+
 const messageKey = (id: MessageId, side: string, content: unknown) => JSON.stringify([id, side, content ?? null])
 const sendKey = (kind: string, content: unknown) => JSON.stringify([kind, content ?? null])
 
@@ -297,9 +299,7 @@ function addHistory(screen: ChatScreen, entries: unknown[]): void {
 
 function addSpoken(screen: ChatScreen, frame: Record<string, JsonValue>): void {
   const id = messageIdOf(frame.addtime)
-  const counts = shownFor(screen).counts
-  const key = messageKey(id, 'friends', frame.content)
-  counts.set(key, (counts.get(key) ?? 0) + 1)
+  countUp(shownFor(screen).counts, messageKey(id, 'friends', frame.content))
   addContent(screen, frame.content, 'friends', textOf(frame.model), id)
 }
 
