@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { platform } from '@/platform'
-import { clearTestPages, defineTestPage, mountScreen } from '@/shell/testing'
+import { clearTestPages, defineTestPage, mountScreen } from '@/testing/screens'
 import { useSubmitGuard } from './submitGuard'
 
 // A form whose every submission succeeds at once and leaves for `target` after the delay the test gives.

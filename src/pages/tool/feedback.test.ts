@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError, type UploadFilesRequest } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { LONG_PRESS_MS } from '@/common/longPress'
 import { settings } from '@/common/lib/settings'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/tool/feedback'
+const LONG_PRESS_MS = 600
 const TEXT_PLACEHOLDER = '请在此输入您的反馈意见...'
 const CONTACT_PLACEHOLDER = '(选填,方便我们联系你 )'
 

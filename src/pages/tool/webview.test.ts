@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom leaves frames unloaded; happy-dom reports each frame it may not load as an error.
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/tool/webview'
 const ADDRESS = 'https://web.test/活动页?a=1&b=x=y&c=%E4%B8%AD#part'
