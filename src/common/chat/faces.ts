@@ -31,8 +31,9 @@ export interface ContentPart {
  * A message content as the chat server sends it, cut into the messages it
  * shows, in order: each run of text around the tokens (unless it is only
  * white space) as a message of the given kind, and each face token as its
- * picture, or the whole content again when the face is unknown. A content
- * without a token is one message.
+ * picture. An unknown face stays as its own text ("face[…]"), a message of the
+ * given kind: repeating the whole content for it would show the text around it
+ * twice. A content without a token is one message.
  */
 export function splitContent(content: string, kind: string, faces: Readonly<Record<string, string>>): ContentPart[] {
   const tokens = [...content.matchAll(FACE_TOKEN)]
@@ -47,7 +48,7 @@ export function splitContent(content: string, kind: string, faces: Readonly<Reco
     end = token.index + token[0].length
     const name = token[1] ?? ''
     const picture = Object.hasOwn(faces, name) ? faces[name] : undefined
-    parts.push(picture === undefined ? { content, kind } : { content: picture, kind: 'face' })
+    parts.push(picture === undefined ? { content: token[0], kind } : { content: picture, kind: 'face' })
   }
   addText(content.slice(end))
   return parts
