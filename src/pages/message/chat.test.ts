@@ -211,7 +211,12 @@ describe('sending a picture', () => {
       toasts: ['文件上传失败'],
     },
     { name: 'no answer shows "文件上传失败"', upload: () => Promise.reject(new PlatformError('offline', 'transport')), toasts: ['文件上传失败'] },
-    { name: 'an empty address shows nothing', upload: () => Promise.resolve({ status: 200, body: '{"code":200,"data":{"site_url":""}}' }), toasts: [] },
+    { name: 'an empty address fails', upload: () => Promise.resolve({ status: 200, body: '{"code":200,"data":{"site_url":""}}' }), toasts: ['文件上传失败'] },
+    {
+      name: 'an address that is not http(s) fails',
+      upload: () => Promise.resolve({ status: 200, body: '{"code":200,"data":{"site_url":"javascript:alert(1)"}}' }),
+      toasts: ['文件上传失败'],
+    },
   ])('sends and adds nothing when $name', async ({ upload, toasts }) => {
     const { h, s } = await connectedChat({ setup: (p) => (p.uploadHandler = upload) })
     const before = s.sent.length
