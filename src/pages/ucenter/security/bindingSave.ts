@@ -9,23 +9,11 @@ import type { RequestRecord } from '@/common/lib/fetchTool'
 import { codeOf } from '@/common/lib/reply'
 import { toastText } from '@/common/feedback'
 import { SIGN_IN_SCREEN, useScreen } from '@/common/screen'
-import { requestOutcome, useSubmit, type SubmissionOutcome } from '@/common/submitGuard'
+import { requestOutcome, useSubmit } from '@/common/submitGuard'
 
 /** Long enough to read the server's message before the screen below comes back. */
 const LEAVE_DELAY_MS = 2000
 export const SIGN_IN_NEEDED = -1
-
-/**
- * One request under the masked overlay, hidden again on every outcome. For a
- * save that asks first: the overlay must not stand behind its confirm dialog.
- */
-export async function requestUnderOverlay(title: string, path: string, record: RequestRecord): Promise<SubmissionOutcome> {
-  const feedback = platform().feedback
-  feedback.showLoading({ title, mask: true })
-  const outcome = await requestOutcome(path, record)
-  feedback.hideLoading()
-  return outcome
-}
 
 export function useBindingSave(loadingTitle: string) {
   const screen = useScreen()
@@ -39,7 +27,7 @@ export function useBindingSave(loadingTitle: string) {
     platform().keyboard.hide()
     const outcome = await submit.run(async () => {
       if (ask && !(await ask())) return null
-      return requestUnderOverlay(loadingTitle, path, record)
+      return requestOutcome(path, record, { loading: loadingTitle })
     })
     if (outcome === null) return
     if (!outcome.answered) return toastText('操作失败')
