@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import ListFooter from '@/components/ListFooter.vue'
-import { clearTestPages, defineTestPage, mountScreen, type ScreenHarness } from '@/shell/testing'
+import { clearTestPages, defineTestPage, mountScreen, type ScreenHarness } from '@/testing/screens'
 import type { ApiReply } from './lib/records'
 import { recordOf, textOf } from './lib/reply'
 import { usePagedList, type PagedList, type PagedListOptions } from './pagedList'

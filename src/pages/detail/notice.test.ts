@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/detail/notice'
 // 2024-12-30 and 2024-12-31 (10:00 in Shanghai).

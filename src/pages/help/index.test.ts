@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 import banner from '@/static/help-banner.svg'
 
 // 2024-12-30, 10:00 in Shanghai.

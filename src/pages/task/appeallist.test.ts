@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userService } from '@/common/lib/userService'
-import { MEMBER, signIn } from '@/pages/index/testFixtures'
-import { mountScreen } from '@/shell/testing'
+import { MEMBER, signIn } from '@/testing/fixtures'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/task/appeallist'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/shell/testing'
-import { MEMBER, signIn } from '../index/testFixtures'
+import { mountScreen } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 import { END, footerText, numberedRows, PICTURE, pressPicture, rowsReply, rowTexts, taskRow } from './testFixtures'
 
 const PLACEHOLDER = '输入订单编号或关键词'

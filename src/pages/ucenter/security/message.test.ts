@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MEMBER, signIn } from '@/pages/index/testFixtures'
-import { mountScreen } from '@/shell/testing'
+import { MEMBER, signIn } from '@/testing/fixtures'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/security/message'
 // 2024-12-30 10:04:05 in Shanghai.
