@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { UNBOUND_MEMBER } from '../../server/state.ts'
-import { signedInAs } from './app'
-import { callStandIn, screen } from './session'
+import { signedInWith } from './app'
+import { screen } from './session'
 import { standIn } from './standIn'
 
 const IDCARD = 'pages/ucenter/security/idcardInfo'
@@ -31,13 +31,7 @@ async function paddedPng(page: Page, padTo: number): Promise<Buffer> {
 
 /** Opens the identity-card form of a member who has not bound one. */
 async function openIdentityCard(page: Page): Promise<Locator> {
-  const signIn = await callStandIn('member/loginv1', [
-    ['tel', UNBOUND_MEMBER.phone],
-    ['pwd', UNBOUND_MEMBER.password],
-    ['clientid', ''],
-    ['clientid_token', ''],
-  ])
-  await signedInAs(page, signIn.data as { openid: string })
+  await signedInWith(page, UNBOUND_MEMBER)
   await page.goto('/')
   await page.locator('.pellix-tab-bar').getByText('个人中心').tap()
   await screen(page, 'pages/ucenter/index').getByText('账号绑定').tap()
