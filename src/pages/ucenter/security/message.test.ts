@@ -12,7 +12,7 @@ function page(...contents: string[]) {
 
 const rowTexts = () => [...document.querySelectorAll('.content-list-text')].map((p) => p.textContent)
 const footer = () => document.querySelector('.list-footer')?.textContent ?? null
-const emptyView = () => document.querySelector('.inbox-empty')?.textContent ?? null
+const emptyView = () => document.querySelector('.empty-panel')?.textContent ?? null
 
 describe('the site inbox', () => {
   it('asks for the member\'s page 1 and lists each message on one line with its date and time', async () => {
