@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_API_ROOT, loadStandInEnv } from '../server/settings.ts'
-import { DEMO_MEMBER } from '../server/state.ts'
+import { DEMO_MEMBER } from '../server/members.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_ADDRESS = 'http://127.0.0.1:5173/'

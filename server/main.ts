@@ -1,7 +1,7 @@
 // The local API stand-in: `npm run stand-in [-- --mode e2e] [-- --test]`.
 import { loadStandInEnv } from './settings.ts'
 import { startStandIn } from './standIn.ts'
-import { DEMO_MEMBER } from './state.ts'
+import { DEMO_MEMBER } from './members.ts'
 
 function optionValue(args: string[], name: string): string | undefined {
   const at = args.indexOf(name)

@@ -14,7 +14,8 @@ import {
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart.ts'
 import { headerText, verifyCall, type Field } from './protocol.ts'
 import { apiPortOf, chatPortOf, credentialsOf, type StandInEnv } from './settings.ts'
-import { createSeed, type State } from './state.ts'
+import { createSeed } from './seed.ts'
+import type { State } from './state.ts'
 import { endpointOf, scriptedReplies, TestDesk, type ReceivedRequest } from './testDesk.ts'
 
 export interface StandInOptions {

@@ -1,6 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { ControlError, controlText, type StandInModule } from '../module.ts'
-import { hashPassword, unixNow, type MemberRow, type SmsCode, type State } from '../state.ts'
+import { hashPassword } from '../members.ts'
+import type { MemberRow, SmsCode, State } from '../state.ts'
+import { unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0

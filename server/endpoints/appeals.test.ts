@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { StandInClient } from '../../tests/e2e/standIn.ts'
-import { UNBOUND_MEMBER } from '../state.ts'
+import { UNBOUND_MEMBER } from '../members.ts'
 import type { StandIn } from '../standIn.ts'
 import { callApi, startTestStandIn } from '../testSupport.ts'
 

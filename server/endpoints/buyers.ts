@@ -1,5 +1,6 @@
 import { ControlError, controlText, type ApiResponse, type StandInModule } from '../module.ts'
-import type { BuyerAccountRow, MemberRow, ShopPlatform, State } from '../state.ts'
+import { memberOf } from '../members.ts'
+import type { BuyerAccountForm, BuyerAccountRow, BuyerAccountStatus, BuyerTables, ShopPlatform, State } from '../state.ts'
 import { contactOf, idCardOf } from './bindings.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
@@ -7,40 +8,6 @@ const REFUSED = 0
 const SIGN_IN_NEEDED = -1
 const PLATFORMS: readonly ShopPlatform[] = ['taobao', 'tmall', 'jd', 'pinduoduo']
 const MAX_CATEGORIES = 3
-
-/** 0 under review, 1 approved, 2 refused. */
-export type BuyerAccountStatus = 0 | 1 | 2
-
-/** What a buyer account holds beyond its quotas: the full form the member submits and the review's outcome. */
-export interface BuyerAccountForm {
-  status: BuyerAccountStatus
-  real_name: string
-  tel: string
-  province: string
-  addres: string
-  /** 0 not given, 1 男, 2 女. */
-  sex: number
-  age: string
-  /** 0 "2心" … 6 "3钻及以上". */
-  blevel: number
-  categoryName: string
-  categoryId: string
-  credit_pic: string
-  real_pic: string
-  huabei_pic: string
-  /** 1 when the account has a Huabei credit line. */
-  is_credit: number
-  credit_score: number
-}
-
-export interface CategoryRow {
-  id: number
-  title: string
-}
-
-export interface BuyerTables {
-  categories: CategoryRow[]
-}
 
 const CATEGORY_TITLES = ['女装', '男装', '母婴', '美妆', '食品', '家居', '数码', '家电', '运动', '鞋包', '图书', '宠物']
 
@@ -74,9 +41,6 @@ const STATUS_WORDS: Record<BuyerAccountStatus, string> = { 0: '审核中', 1: '�
 
 const signInNeeded: ApiResponse = { code: SIGN_IN_NEEDED, msg: '请先登录' }
 
-function memberOf(state: State, uid: string | undefined): MemberRow | undefined {
-  return uid ? state.members.find((member) => member.openid === uid) : undefined
-}
 
 function isPlatform(value: string): value is ShopPlatform {
   return (PLATFORMS as readonly string[]).includes(value)

@@ -1,5 +1,5 @@
 import type { ApiResponse, StandInModule } from '../module.ts'
-import type { State } from '../state.ts'
+import type { ArticleRow, ContentTables, InboxRow, State } from '../state.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
@@ -9,39 +9,6 @@ const NOT_SIGNED_IN = 1001
 export const PAGE_SIZE = 10
 /** `task/loadContentList` lists help articles for this `model`, notices without one. */
 const HELP_MODEL = '2'
-
-/** "notice": the notice centre; "help": the help lists (with a category); "page": opened by id only. */
-export type ArticleKind = 'notice' | 'help' | 'page'
-
-/** One article of the one article table; every kind shares one id space. */
-export interface ArticleRow {
-  id: number
-  kind: ArticleKind
-  /** The help category 1–4; 0 for notices and pages. */
-  typeid: number
-  title: string
-  /** Unix seconds. */
-  addtime: number
-  /** HTML. */
-  content: string
-  videoUrl?: string
-}
-
-/** One message of the site inbox. */
-export interface InboxRow {
-  id: number
-  openid: string
-  /** HTML. */
-  content: string
-  /** Unix seconds. */
-  addtime: number
-  deleted: boolean
-}
-
-export interface ContentTables {
-  articles: ArticleRow[]
-  inbox: InboxRow[]
-}
 
 const DAY = 86400
 /** 2026-01-05 10:00 China time: the newest article of the seed. */

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { StandInClient } from '../../tests/e2e/standIn.ts'
 import type { StandIn } from '../standIn.ts'
-import { DEMO_MEMBER } from '../state.ts'
+import { DEMO_MEMBER } from '../members.ts'
 import { callApi, startTestStandIn } from '../testSupport.ts'
 
 let standIn: StandIn

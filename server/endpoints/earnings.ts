@@ -1,6 +1,7 @@
 import type { ApiResponse, StandInModule } from '../module.ts'
-import { displayTime, passwordMatches, unixNow, type MemberAmountRow, type MemberRow, type State } from '../state.ts'
-import { bankCardOf } from './bindings.ts'
+import { memberOf, passwordMatches } from '../members.ts'
+import type { BalanceKind, BankCardRow, CashRow, EarningsTables, MemberAmountRow, ScoreLogRow, State } from '../state.ts'
+import { displayTime, unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
@@ -9,8 +10,6 @@ const PAGE_SIZE = 10
 /** China's clock, by which "today" is counted. */
 const CHINA_OFFSET_SEC = 8 * 3600
 const DAY_SEC = 86400
-
-export type BalanceKind = 'product_order' | 'product_commision' | 'agent'
 
 /** Each balance: its figure in `member/loadMemberAmount` and the name a withdrawal of it carries. */
 const KINDS: Record<BalanceKind, { figure: 'score' | 'task_score' | 'agent_score'; title: string }> = {
@@ -25,39 +24,6 @@ const COMMISSION_AMOUNTS = [
   { label: '200元', value: '200' },
   { label: '500元', value: '500' },
 ]
-
-/** One change of a balance: 1 money out, 2 money in. */
-export interface ScoreLogRow {
-  id: number
-  openid: string
-  kind: BalanceKind
-  type: 1 | 2
-  score: string
-  content: string
-  action: string
-  /** Unix seconds. */
-  addtime: number
-}
-
-/** One withdrawal request: 0 under review, 1 approved, 2 refused (with its cause). */
-export interface CashRow {
-  id: number
-  openid: string
-  kind: BalanceKind
-  money: string
-  amount: string
-  bank_account: string
-  addtime: number
-  status: 0 | 1 | 2
-  cause: string
-  ip: string
-}
-
-export interface EarningsTables {
-  scoreLogs: ScoreLogRow[]
-  cashRecords: CashRow[]
-  earningsIdCount: number
-}
 
 function isKind(value: string | undefined): value is BalanceKind {
   return value !== undefined && Object.hasOwn(KINDS, value)
@@ -106,9 +72,6 @@ export function earningsSeed(openid: string, bankAccount: string): EarningsTable
 
 const notSignedIn: ApiResponse = { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
 
-function memberOf(state: State, uid: string | undefined): MemberRow | undefined {
-  return uid ? state.members.find((member) => member.openid === uid) : undefined
-}
 
 /** The member's figures, created at zero the first time they are needed. */
 function amountsOf(state: State, openid: string): MemberAmountRow {
@@ -118,6 +81,14 @@ function amountsOf(state: State, openid: string): MemberAmountRow {
     state.memberAmounts.push(row)
   }
   return row
+}
+
+/** The member's bank card, which withdrawals go to, as `member/banksInfo` hands it out. */
+export function bankCardOf(state: State, openid: string): Omit<BankCardRow, 'openid'> | null {
+  const row = state.bankCards.find((card) => card.openid === openid)
+  if (!row) return null
+  const { openid: _openid, ...card } = row
+  return card
 }
 
 /** Team income can be taken out in whole amounts only. */

@@ -1,5 +1,6 @@
 import type { StandInModule } from '../module.ts'
-import { passwordMatches, toMemberRecord, unixNow } from '../state.ts'
+import { passwordMatches, toMemberRecord } from '../members.ts'
+import { unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0

@@ -1,30 +1,7 @@
 import { FEEDBACK_FILE_FIELD } from '../../src/common/feedbackForm.ts'
 import type { StandInModule } from '../module.ts'
-import type { Field } from '../protocol.ts'
-import { unixNow, type State } from '../state.ts'
-
-/** A member's recorded pass of the novice exam; a member passes once. */
-export interface NovicePassRow {
-  openid: string
-  /** The number of right answers the app reported. */
-  fraction: number
-  /** Unix seconds. */
-  at: number
-}
-
-/** One feedback form as the feedback service received it. */
-export interface FeedbackRow {
-  /** The form fields in the order sent. */
-  fields: Field[]
-  files: { name: string; filename: string; contentType: string; size: number }[]
-  /** Unix seconds. */
-  at: number
-}
-
-export interface OnboardingTables {
-  novicePasses: NovicePassRow[]
-  feedbacks: FeedbackRow[]
-}
+import type { OnboardingTables, State } from '../state.ts'
+import { unixNow } from '../time.ts'
 
 export function onboardingSeed(): OnboardingTables {
   return { novicePasses: [], feedbacks: [] }

@@ -1,4 +1,5 @@
 import type { ApiResponse, StandInModule } from '../module.ts'
+import { memberOf } from '../members.ts'
 import type { MemberRow, State, TaskRecordRow } from '../state.ts'
 import { staticFile } from '../http.ts'
 
@@ -13,9 +14,6 @@ export const POSTER_DESIGNS = ['design_1.svg', 'design_2.svg', 'design_3.svg']
 
 const notSignedIn: ApiResponse = { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
 
-function memberOf(state: State, openid: string | undefined): MemberRow | undefined {
-  return openid ? state.members.find((row) => row.openid === openid) : undefined
-}
 
 function apprenticesOf(state: State, openid: string): MemberRow[] {
   return state.members.filter((row) => row.inviter === openid)

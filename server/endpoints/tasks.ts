@@ -1,17 +1,7 @@
 import { ControlError, type ApiResponse, type StandInModule } from '../module.ts'
-import {
-  DEMO_MEMBER,
-  displayTime,
-  toMemberRecord,
-  unixNow,
-  type BuyerAccountRow,
-  type GroundPushStanding,
-  type MemberRow,
-  type State,
-  type TaskModel,
-  type TaskOffer,
-  type TaskRecordRow,
-} from '../state.ts'
+import { DEMO_MEMBER, memberOf, toMemberRecord } from '../members.ts'
+import type { BuyerAccountRow, GroundPushStanding, State, TaskModel, TaskOffer, TaskRecordRow } from '../state.ts'
+import { displayTime, unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
@@ -30,9 +20,6 @@ const TASK_LIFETIME_SEC = 2 * 3600
 
 const notSignedIn: ApiResponse = { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
 
-function memberOf(state: State, uid: string | undefined): MemberRow | undefined {
-  return uid ? state.members.find((member) => member.openid === uid) : undefined
-}
 
 /** The member's accounts that may take tasks: those the review approved. */
 function accountsOf(state: State, openid: string): BuyerAccountRow[] {
