@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
+import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER } from '../members.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-})
-afterAll(() => standIn.close())
-beforeEach(() => new StandInClient(standIn.root).reset())
+const standIn = useTestStandIn()
 
-type Reply = { code: number; msg: string; data?: unknown }
-
-async function body(path: string, fields: [string, string][]): Promise<Reply> {
-  return (await callApi(standIn.root, path, fields)).body as Reply
-}
+const body = standIn.call
 
 const demo = () => standIn.state.members[0]!.openid
 const cardId = () => String(standIn.state.bankCards.find((card) => card.openid === demo())!.id)

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { callApi, useTestStandIn } from '../testSupport.ts'
+import { DEMO_MEMBER } from '../members.ts'
 
-const DEMO_OPENID = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO_OPENID: string = DEMO_MEMBER.openid
 
-let standIn: StandIn
-let controls: StandInClient
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => controls.reset())
+const standIn = useTestStandIn()
 
 const pass = (uid: string, fraction: string) =>
   callApi(standIn.root, 'member/noviceCourse', [
@@ -80,7 +72,7 @@ describe('the feedback service', () => {
         at: expect.any(Number) as number,
       },
     ])
-    const [received] = await controls.requests('feedback')
+    const [received] = await standIn.controls.requests('feedback')
     expect(received).toMatchObject({ path: 'feedback', url: '/feedback/', verified: true, fields: FIELDS })
     expect(received?.files).toHaveLength(3)
   })
@@ -99,7 +91,7 @@ describe('the feedback service', () => {
   })
 
   it('answers with a scripted reply in place of its own', async () => {
-    await controls.script('feedback', { status: 500, body: { code: 500, msg: 'busy' } })
+    await standIn.controls.script('feedback', { status: 500, body: { code: 500, msg: 'busy' } })
 
     const answer = await sendFeedback(feedbackForm(FIELDS, 1))
     expect(answer.status).toBe(500)
