@@ -12,7 +12,8 @@ const API_ROOT = loadStandInEnv('development').VITE_API_ROOT || DEFAULT_API_ROOT
 const children: [string, ChildProcess][] = [
   [
     'stand-in',
-    spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--mode', 'development'], {
+    // The sign-in is printed here once, after both servers' start-up lines.
+    spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--mode', 'development', '--no-sign-in-hint'], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
     }),

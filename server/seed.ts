@@ -37,6 +37,7 @@ export function createSeed(root: string): State {
         '我是{{nickname}}，邀请你一起来Pellix做任务赚佣金！APP下载地址：{{link}} ，注册时记得填写我的邀请码：{{code}}',
     },
     updateOffer: null,
+    reviews: [],
     members: [...seedMembers(root), ...referralMembers(DEMO_OPENID, seedPasswordHash(), root)],
     smsCodes: [],
     passcodes: { PXINVITE2024: 'PX8K2Q' },

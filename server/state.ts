@@ -15,6 +15,8 @@ export interface State
     ContentTables,
     AppealTables,
     EarningsTables {
+  /** Reviews the platform's staff have yet to make, oldest first. */
+  reviews: PendingReview[]
   /** The values `config/getinfo` hands out as the app's server configuration. */
   serverConfig: Record<string, string | number>
   /** Download address of a newer app version that `config/update` offers, or null for none. */
@@ -27,6 +29,12 @@ export interface State
   uploads: Map<string, StoredFile>
   uploadCount: number
 }
+
+/** What the platform's staff review: a member's identity card, a buyer account, a member's ground-push application. */
+export type ReviewSubject = { kind: 'idCard'; openid: string } | { kind: 'buyerAccount'; id: number } | { kind: 'groundPush'; openid: string }
+
+/** A review the staff have yet to make, and when it started (Unix seconds). */
+export type PendingReview = ReviewSubject & { since: number }
 
 /** A member as the stand-in keeps it; `toMemberRecord` gives what the app receives. */
 export interface MemberRow {

@@ -1,5 +1,6 @@
 import { ControlError, controlText, type ApiResponse, type StandInModule } from '../module.ts'
 import { memberOf } from '../members.ts'
+import { decideIdCard, startReview } from '../reviews.ts'
 import type { BindingTables, IdCardRow, IdCardStatus, ShopPlatform, State } from '../state.ts'
 import { codeMatches, useCode } from './account.ts'
 import { bankCardOf, withdrawalOptions } from './earnings.ts'
@@ -135,6 +136,7 @@ export const bindingsModule: StandInModule = {
       if (!relname) return { code: REFUSED, msg: '请输入真实姓名' }
       if (!number) return { code: REFUSED, msg: '请输入身份证号码' }
       state.idCards.push({ openid: member.openid, id: nextBindingId(state), status: 0, relname, number, imagepath, cause: '' })
+      startReview(state, { kind: 'idCard', openid: member.openid })
       return { code: 200, msg: '提交成功，请等待审核' }
     },
 
@@ -206,8 +208,7 @@ export const bindingsModule: StandInModule = {
       const card = member ? idCardOf(state, member.openid) : undefined
       if (!card) throw new ControlError(`no identity card is bound for ${phone}`)
       const cause = (body as Record<string, unknown>).cause
-      card.status = outcome === 'pass' ? 1 : -1
-      card.cause = outcome === 'pass' ? '' : typeof cause === 'string' && cause ? cause : '身份证照片不清晰'
+      decideIdCard(card, outcome === 'pass', typeof cause === 'string' ? cause : '')
       return { ok: true }
     },
   },

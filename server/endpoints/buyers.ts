@@ -1,5 +1,6 @@
 import { ControlError, controlText, type ApiResponse, type StandInModule } from '../module.ts'
 import { memberOf } from '../members.ts'
+import { decideBuyerAccount, startReview } from '../reviews.ts'
 import type { BuyerAccountForm, BuyerAccountRow, BuyerAccountStatus, BuyerTables, ShopPlatform, State } from '../state.ts'
 import { contactOf, idCardOf } from './bindings.ts'
 
@@ -132,10 +133,12 @@ export const buyersModule: StandInModule = {
         const account = state.buyerAccounts.find((row) => row.openid === member.openid && String(row.id) === form.itemid)
         if (!account || account.status !== 2) return { code: REFUSED, msg: '该买号不可修改' }
         Object.assign(account, submitted)
+        startReview(state, { kind: 'buyerAccount', id: account.id })
         return { code: 200, msg: '提交成功，请等待审核' }
       }
+      const id = Math.max(300, ...state.buyerAccounts.map((row) => row.id)) + 1
       state.buyerAccounts.push({
-        id: Math.max(300, ...state.buyerAccounts.map((row) => row.id)) + 1,
+        id,
         openid: member.openid,
         num_now: 0,
         max_num_month: 30,
@@ -144,6 +147,7 @@ export const buyersModule: StandInModule = {
         jiedan_status: 0,
         ...submitted,
       })
+      startReview(state, { kind: 'buyerAccount', id })
       return { code: 200, msg: '提交成功，请等待审核' }
     },
 
@@ -158,9 +162,8 @@ export const buyersModule: StandInModule = {
       const account = state.buyerAccounts.find((row) => row.name === name)
       if (!account) throw new ControlError(`no buyer account is named "${name}"`)
       const given = body as Record<string, unknown>
-      account.status = outcome === 'approve' ? 1 : 2
-      account.is_credit = outcome === 'approve' && given.is_credit === 1 ? 1 : 0
-      account.credit_score = account.is_credit === 1 && typeof given.credit_score === 'number' ? given.credit_score : 0
+      const creditScore = given.is_credit === 1 ? (typeof given.credit_score === 'number' ? given.credit_score : 0) : null
+      decideBuyerAccount(account, outcome === 'approve', creditScore)
       return { ok: true }
     },
   },

@@ -182,4 +182,5 @@ export const referralsModule: StandInModule = {
       return { code: 200, msg: '删除成功' }
     },
   },
+  successCodes: { 'member/frozenUser': FROZEN_OK },
 }

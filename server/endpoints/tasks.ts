@@ -1,5 +1,6 @@
 import { ControlError, type ApiResponse, type StandInModule } from '../module.ts'
 import { DEMO_MEMBER, memberOf, toMemberRecord } from '../members.ts'
+import { setStanding, startReview } from '../reviews.ts'
 import type { BuyerAccountRow, GroundPushStanding, State, TaskModel, TaskOffer, TaskRecordRow } from '../state.ts'
 import { displayTime, unixNow } from '../time.ts'
 
@@ -28,10 +29,6 @@ function accountsOf(state: State, openid: string): BuyerAccountRow[] {
 
 function standingOf(state: State, openid: string): GroundPushStanding {
   return state.groundPush.find((row) => row.openid === openid)?.standing ?? 0
-}
-
-function setStanding(state: State, openid: string, standing: GroundPushStanding): void {
-  state.groundPush = [...state.groundPush.filter((row) => row.openid !== openid), { openid, standing }]
 }
 
 function money(amount: number): string {
@@ -306,6 +303,7 @@ export const tasksModule: StandInModule = {
       if (standing === 2) return { code: REFUSED, msg: '您的申请正在审核中，请耐心等待' }
       if (accountsOf(state, member.openid).length === 0) return { code: NO_BUYER_ACCOUNT, msg: '请先绑定买号后再申请' }
       setStanding(state, member.openid, 2)
+      startReview(state, { kind: 'groundPush', openid: member.openid })
       return { code: 200, msg: '申请已提交，请等待审核' }
     },
   },
