@@ -1,5 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { MemberRow } from './state.ts'
+import type { IncomingMessage } from 'node:http'
+import { headerText } from './protocol.ts'
+import type { MemberRow, State } from './state.ts'
 
 /** The member every fresh stand-in knows; printed at start so anyone can sign in. */
 export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024', openid: '5f2b8c1e9a7d4036b1c8e2f4a6d9b307' } as const
@@ -27,6 +29,18 @@ export function toMemberRecord(member: MemberRow): Omit<MemberRow, 'passwordHash
 /** The member a call names by `uid` (its `openid`), or undefined for nobody known. */
 export function memberOf(state: { members: MemberRow[] }, uid: string | undefined): MemberRow | undefined {
   return uid ? state.members.find((member) => member.openid === uid) : undefined
+}
+
+/** Remembers the member as the one signed in on the calling device. */
+export function signedInOnDevice(state: State, request: IncomingMessage, openid: string): void {
+  const device = headerText(request.headers, 'deviceid')
+  if (device) state.deviceMembers.set(device, openid)
+}
+
+/** The `openid` of the member last signed in on the calling device, if any. */
+export function memberOnDevice(state: State, request: IncomingMessage): string | undefined {
+  const device = headerText(request.headers, 'deviceid')
+  return device ? state.deviceMembers.get(device) : undefined
 }
 
 // Hashing is slow on purpose; the seed's hash is made once and shared by every reset.

@@ -22,6 +22,8 @@ export interface State
   /** Download address of a newer app version that `config/update` offers, or null for none. */
   updateOffer: string | null
   members: MemberRow[]
+  /** The member last signed in on each device (by its `deviceid` header), for the calls that name no member. */
+  deviceMembers: Map<string, string>
   /** SMS codes issued by `config/getmessagesms`, each good for one use with its phone and action. */
   smsCodes: SmsCode[]
   /** Invitation passcodes (the text between two "￥" that members share) and the invitation code each resolves to. */

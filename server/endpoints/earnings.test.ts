@@ -88,6 +88,22 @@ describe('the logs and records', () => {
     expect(await page(1, 'today')).toHaveLength(2)
   })
 
+  it.each<[string, [string, string][], number]>([
+    ['the commission log', [['action_type', 'product_commision'], ['date', '']], 2],
+    ['the whole log', [['action_type', ''], ['date', '']], 2],
+    ["today's principal log, which has no entry", [['action_type', 'product_order'], ['date', 'today']], 0],
+  ])('ends %s after its last page with a refusal, as the other lists do', async (_case, fields, pages) => {
+    const page = (n: number) => body('member/loadScorelog', [['uid', demo()], ['page', String(n)], ...fields])
+    for (let n = 1; n <= pages; n++) expect(await page(n)).toMatchObject({ code: 200 })
+    expect(await page(pages + 1)).toEqual({ code: 0, msg: '没有更多数据了' })
+  })
+
+  it('ends the withdrawal records after their last page with a refusal', async () => {
+    const page = (n: number) => body('member/loadcash', [['uid', demo()], ['page', String(n)]])
+    expect(((await page(1)).data as { data: unknown[] }).data).toHaveLength(3)
+    expect(await page(2)).toEqual({ code: 0, msg: '没有更多数据了' })
+  })
+
   it("answers nobody else's entries or records", async () => {
     const entry = await body('member/loadScorelogInfo', [['uid', demo()], ['id', '1']])
     expect(entry).toMatchObject({ code: 200, data: { id: 1, action: '任务佣金' } })

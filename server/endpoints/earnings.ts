@@ -1,12 +1,12 @@
 import type { ApiResponse, StandInModule } from '../module.ts'
 import { memberOf, passwordMatches } from '../members.ts'
+import { pageReply } from '../paging.ts'
 import type { BalanceKind, BankCardRow, CashRow, EarningsTables, MemberAmountRow, ScoreLogRow, State } from '../state.ts'
 import { displayTime, unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
 const NOT_SIGNED_IN = 1001
-const PAGE_SIZE = 10
 /** China's clock, by which "today" is counted. */
 const CHINA_OFFSET_SEC = 8 * 3600
 const DAY_SEC = 86400
@@ -96,11 +96,6 @@ function teamMaximum(balance: string): string {
   return money(Math.floor(Number(balance)))
 }
 
-function pageOf<T>(rows: T[], page: string | undefined): T[] {
-  const number = Math.max(1, Math.floor(Number(page)) || 1)
-  return rows.slice((number - 1) * PAGE_SIZE, number * PAGE_SIZE)
-}
-
 const newestFirst = <T extends { addtime: number; id: number }>(a: T, b: T) => b.addtime - a.addtime || b.id - a.id
 
 /**
@@ -149,8 +144,7 @@ export const earningsModule: StandInModule = {
         .filter((row) => row.openid === member.openid && (kind === '' || row.kind === kind))
         .filter((row) => form.date !== 'today' || chinaDay(row.addtime) === today)
         .sort(newestFirst)
-      const data = pageOf(rows, form.page).map(({ id, content, type, score }) => ({ id, content, type, score }))
-      return { code: 200, msg: '获取成功', data: { data } }
+      return pageReply(rows, form.page, ({ id, content, type, score }) => ({ id, content, type, score }))
     },
 
     'member/loadScorelogInfo': ({ form, state }) => {
@@ -210,8 +204,7 @@ export const earningsModule: StandInModule = {
       const member = memberOf(state, form.uid)
       if (!member) return notSignedIn
       const rows = state.cashRecords.filter((row) => row.openid === member.openid).sort(newestFirst)
-      const data = pageOf(rows, form.page).map(({ id, money, addtime, status }) => ({ id, money, addtime, status }))
-      return { code: 200, msg: '获取成功', data: { data } }
+      return pageReply(rows, form.page, ({ id, money, addtime, status }) => ({ id, money, addtime, status }))
     },
 
     'member/loadcashInfo': ({ form, state }) => {

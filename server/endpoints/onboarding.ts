@@ -1,4 +1,5 @@
 import { FEEDBACK_FILE_FIELD } from '../../src/common/feedbackForm.ts'
+import { memberOf } from '../members.ts'
 import type { StandInModule } from '../module.ts'
 import type { OnboardingTables, State } from '../state.ts'
 import { unixNow } from '../time.ts'
@@ -14,14 +15,17 @@ export function hasPassedNoviceExam(state: State, openid: string): boolean {
 
 const NOT_SIGNED_IN = 1001
 const REFUSED = 0
+/** The novice exam's questions; a pass answers every one of them right. */
+export const EXAM_QUESTIONS = 7
 
 export const onboardingModule: StandInModule = {
   endpoints: {
     'member/noviceCourse': ({ form, state }) => {
-      const member = form.uid ? state.members.find((row) => row.openid === form.uid) : undefined
+      const member = memberOf(state, form.uid)
       if (!member) return { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
       const fraction = Number(form.Fraction)
-      if (!/^\d+$/.test(form.Fraction ?? '') || !Number.isSafeInteger(fraction)) return { code: REFUSED, msg: '考试成绩有误' }
+      if (!/^\d+$/.test(form.Fraction ?? '') || fraction > EXAM_QUESTIONS) return { code: REFUSED, msg: '考试成绩有误' }
+      if (fraction < EXAM_QUESTIONS) return { code: REFUSED, msg: '考试未通过' }
       if (!hasPassedNoviceExam(state, member.openid)) state.novicePasses.push({ openid: member.openid, fraction, at: unixNow() })
       return { code: 200, msg: '考试通过' }
     },

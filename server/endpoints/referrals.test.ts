@@ -74,10 +74,26 @@ describe('posters', () => {
     expect(made.data).not.toBe(again.data)
     const picture = await fetch(made.data)
     expect(picture.status).toBe(200)
-    expect(await picture.text()).toContain('PX8K2Q')
+    expect(await picture.text()).toContain('邀请码 PX8K2Q')
 
     expect(await call('member/deletePoster', [['uid', 'a0000000000000000000000000000101'], ['path', made.data]])).toMatchObject({ code: 0 })
     expect(await call('member/deletePoster', [['uid', DEMO], ['path', made.data]])).toMatchObject({ code: 200 })
     expect((await fetch(made.data)).status).toBe(404)
+  })
+
+  it.each([
+    ['the demo member', DEMO, 'PX8K2Q'],
+    ['an apprentice', BUSY_APPRENTICE.openid, 'PXA113'],
+  ])("shows %s every design with the member's own code, never the design's placeholder", async (_case, uid, code) => {
+    const designs = (await call('member/loadPoster', [['uid', uid]])).data as { image: string }[]
+    const made = (await call('member/createPoster', [['uid', uid], ['currentIndex', '0']])).data as string
+
+    for (const address of [...designs.map((design) => design.image), made]) {
+      const picture = await fetch(address)
+      expect(picture.headers.get('content-type')).toBe('image/svg+xml')
+      const text = await picture.text()
+      expect(text).toContain(`邀请码 ${code}`)
+      expect(text).not.toContain('{{')
+    }
   })
 })

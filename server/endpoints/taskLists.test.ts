@@ -8,8 +8,8 @@ const DEMO: string = DEMO_MEMBER.openid
 const standIn = useTestStandIn()
 
 interface Row {
-  order: { order_sn: string; status: number; model: number; addtime: string; buyer_name: string }
-  product: { goods_title: string }
+  order: { order_sn: string; status: number; model: number; addtime: string; buyer_name: string; commision: string }
+  product: { goods_title: string; product_keywrods: { basic_amount: string } }
 }
 
 const call = (path: string, fields: [string, string][]) =>
@@ -67,6 +67,17 @@ describe('accepted-task lists', () => {
     const byBuyer = await search('jd_xiaolan', '1')
     expect(byBuyer.data?.data?.every((row) => row.order.buyer_name === 'jd_xiaolan')).toBe(true)
     expect(await search('没有这样的任务')).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    ['an advance-payment task', '1'],
+    ['a browse task', '2'],
+    ['a ground-push task', '3'],
+  ])('shows %s at the same amount in its list and in the search', async (_case, model) => {
+    const [row] = (await list('1', '1', model)).data?.data ?? []
+    const [found] = (await search(row!.order.order_sn)).data?.data ?? []
+
+    expect(found!.product.product_keywrods.basic_amount).toBe(row!.order.commision)
   })
 
   it('counts the tab statuses of one model', async () => {

@@ -1,5 +1,5 @@
 import { ControlError, type ApiResponse, type StandInModule } from '../module.ts'
-import { DEMO_MEMBER, memberOf, toMemberRecord } from '../members.ts'
+import { DEMO_MEMBER, memberOf, signedInOnDevice, toMemberRecord } from '../members.ts'
 import { setStanding, startReview } from '../reviews.ts'
 import type { BuyerAccountRow, GroundPushStanding, State, TaskModel, TaskOffer, TaskRecordRow } from '../state.ts'
 import { displayTime, unixNow } from '../time.ts'
@@ -189,10 +189,11 @@ export const tasksModule: StandInModule = {
       return { code: 200, msg: '获取成功', data: figures }
     },
 
-    'member/update_login_time': ({ form, state }) => {
+    'member/update_login_time': ({ form, state, request }) => {
       const member = memberOf(state, form.uid)
       if (!member) return { code: SIGNED_OUT, msg: '登录已失效，请重新登录' }
       member.last_login_time = unixNow()
+      signedInOnDevice(state, request, member.openid)
       member.clientid = form.clientid ?? ''
       member.clientid_token = form.clientid_token ?? ''
       return { code: 200, msg: '更新成功', data: toMemberRecord(member) }
