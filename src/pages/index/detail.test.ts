@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRecord } from '@/common/lib/records'
 import type { MemoryPlatform, ScriptedReply } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, signIn } from './testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 
 const ORDER_SN = 'PX20260301000101'
 const SHOT = 'https://files.test/shot-1.png'

@@ -5,8 +5,8 @@ import { useTaskStore } from '@/common/lib/store'
 import { userService } from '@/common/lib/userService'
 import { PlatformError } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { ASSIGNED, MEMBER, NOTHING_WAITING, posts, putCache, signIn, STOPPED, waiting } from './testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { ASSIGNED, MEMBER, NOTHING_WAITING, posts, putCache, signIn, STOPPED, waiting } from '@/testing/fixtures'
 
 const FIGURES = { score: '1280.50', task_score: '356.80', agent_score: '88.00', product_commision: '12.50', agent_total: '3.20' }
 const NOTICE = { code: 200, msg: '获取成功', data: { id: 7, title: '春节期间派单及返款时间调整通知' } }

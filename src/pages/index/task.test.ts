@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalCache } from '@/common/lib/cache'
 import { useTaskStore } from '@/common/lib/store'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { ASSIGNED, MEMBER, NOTHING_WAITING, posts, putCache, signIn, STOPPED, waiting } from './testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { ASSIGNED, MEMBER, NOTHING_WAITING, posts, putCache, signIn, STOPPED, waiting } from '@/testing/fixtures'
 
 const TAOBAO = { id: 301, name: 'qinghe_buyer88', type: 'taobao', num_now: 3, max_num_month: 30, view_num_now: 5, member_max_view_month: 60, jiedan_status: 1 }
 const JD = { id: 302, name: 'jd_xiaolan', type: 'jd', num_now: 0, max_num_month: 20, view_num_now: 2, member_max_view_month: 40, jiedan_status: 0 }

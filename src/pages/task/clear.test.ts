@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { signIn } from '@/pages/index/testFixtures'
+import { signIn } from '@/testing/fixtures'
 import type { MemoryPlatform, ScriptedReply } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 import { ORDER_SN } from './testFixtures'
 
 const PATH = 'pages/task/clear'

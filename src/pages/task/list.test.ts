@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import TaskRow from '@/components/TaskRow.vue'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, signIn } from '../index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 import { END, footerText, numberedRows, PICTURE, pressPicture, rowsReply, rowTexts, taskRow } from './testFixtures'
 
 type Screen = 'list' | 'browse' | 'earthpush'

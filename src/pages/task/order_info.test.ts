@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRecord } from '@/common/lib/records'
 import { queryValue } from '@/common/query'
-import { signIn } from '@/pages/index/testFixtures'
+import { signIn } from '@/testing/fixtures'
 import type { MemoryPlatform, ScriptedReply } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 import { parseQuery, splitUrl } from '@/shell/stack'
 import { ORDER_SN, taskReply } from './testFixtures'
 

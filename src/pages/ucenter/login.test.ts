@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userService } from '@/common/lib/userService'
 import { LocalCache } from '@/common/lib/cache'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/login'
 const MEMBER = { openid: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', phone: '13800000001', username: '100002', group_name: '普通会员' }

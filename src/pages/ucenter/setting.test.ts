@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CacheKeys } from '@/common/lib/cacheKeys'
 import { userService } from '@/common/lib/userService'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/setting'
 const MEMBER = { openid: 'member-1', phone: '13900000001', username: '100009', group_name: '普通会员' }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRecord } from '@/common/lib/records'
-import { signIn } from '@/pages/index/testFixtures'
+import { signIn } from '@/testing/fixtures'
 import { ORDER_SN, taskReply } from '@/pages/task/testFixtures'
 import type { ScriptedReply } from '@/platform/memory'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/operate/prePay/step1'
 const CONFIRM = '请务必仔细阅读任务要点、注意事项，避免造成不必要的退款或申诉！'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, signIn } from '../../index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 
 const MADE = 'https://files.example.com/uploads/poster-1.png'
 const DESIGNS = { code: 200, msg: '', data: [{ image: 'https://img.example.com/1.png' }, { image: 'https://img.example.com/2.png' }, { image: 'javascript:alert(1)' }] }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen } from '@/shell/testing'
-import { MEMBER, putCache, signIn } from '../../index/testFixtures'
+import { mountScreen } from '@/testing/screens'
+import { MEMBER, putCache, signIn } from '@/testing/fixtures'
 
 const SUMMARY = {
   code: 200,

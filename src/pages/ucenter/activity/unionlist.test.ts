@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, signIn } from '../../index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 
 function apprentice(n: number, fields: Record<string, unknown> = {}) {
   return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/score/putforward'
 const MEMBER = { openid: 'member-1', phone: '13900000001', username: '100009' }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userService } from '@/common/lib/userService'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/security/editpassword'
 const MEMBER = { openid: 'member-1', phone: '13900000001', username: '100009' }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The message is drawn through DOMPurify, which needs jsdom.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MEMBER, signIn } from '@/pages/index/testFixtures'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { MEMBER, signIn } from '@/testing/fixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/security/messageDetail'
 const MESSAGE = { code: 200, msg: 'ok', data: { id: 501, content: '<p>您的提现已到账。</p><a href="https://web.test/">详情</a>' } }
