@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER, UNBOUND_MEMBER } from './members.ts'
-import { callApi, send, signCall, useTestStandIn, type TestStandIn } from './testSupport.ts'
+import { buyerAccountForm, callApi, send, signCall, useTestStandIn, type TestStandIn } from './testSupport.ts'
 
 /** 2026-03-02 10:00:00 China time. */
 const START_MS = Date.UTC(2026, 2, 2, 2, 0, 0)
@@ -51,25 +51,7 @@ const REVIEWS: ReviewCase[] = [
   {
     name: 'a buyer account',
     start: async (standIn) =>
-      standIn.call('member/bindBuynumber', [
-        ...Object.entries({
-          type: 'jd',
-          real_name: '林小禾',
-          name: 'jd_new_buyer',
-          tel: '13912345678',
-          province: '北京市 北京市 东城区',
-          addres: '东直门大街 1 号',
-          sex: '2',
-          blevel: '0',
-          age: '30',
-          categoryName: '女装/',
-          categoryId: '1,',
-          credit_pic: '',
-          real_pic: await standIn.upload('real.jpg'),
-          huabei_pic: '',
-        }),
-        ['uid', DEMO_MEMBER.openid],
-      ]),
+      standIn.call('member/bindBuynumber', [...Object.entries(buyerAccountForm(await standIn.upload('real.jpg'))), ['uid', DEMO_MEMBER.openid]]),
     seen: async (standIn) => {
       const rows = (await standIn.call('member/getbuyerlist', [['uid', DEMO_MEMBER.openid], ['mode', 'jd']])).data as { name: string; statusstr: string }[]
       return rows.find((row) => row.name === 'jd_new_buyer')?.statusstr

@@ -100,6 +100,27 @@ export function callApi(root: string, path: string, fields: [string, string][] =
   return send(root, signCall(path, fields, options))
 }
 
+/** A complete buyer-account form (`member/bindBuynumber`) for a "jd" account, with `real_pic` an uploaded picture. */
+export function buyerAccountForm(real_pic: string, overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    type: 'jd',
+    real_name: '林小禾',
+    name: 'jd_new_buyer',
+    tel: '13912345678',
+    province: '北京市 北京市 东城区',
+    addres: '东直门大街 1 号',
+    sex: '2',
+    blevel: '0',
+    age: '30',
+    categoryName: '女装/数码/',
+    categoryId: '1,7,',
+    credit_pic: '',
+    real_pic,
+    huabei_pic: '',
+    ...overrides,
+  }
+}
+
 /** A reply body as the endpoints answer it. */
 export interface Reply {
   code: number

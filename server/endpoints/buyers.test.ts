@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, UNBOUND_MEMBER } from '../members.ts'
-import { useTestStandIn } from '../testSupport.ts'
+import { buyerAccountForm, useTestStandIn } from '../testSupport.ts'
 
 const standIn = useTestStandIn()
 const demo: string = DEMO_MEMBER.openid
@@ -12,25 +12,7 @@ const uploadedAddress = () => standIn.upload('real.jpg')
 
 type Form = Record<string, string>
 
-async function fullForm(overrides: Form = {}): Promise<Form> {
-  return {
-    type: 'jd',
-    real_name: '林小禾',
-    name: 'jd_new_buyer',
-    tel: '13912345678',
-    province: '北京市 北京市 东城区',
-    addres: '东直门大街 1 号',
-    sex: '2',
-    blevel: '0',
-    age: '30',
-    categoryName: '女装/数码/',
-    categoryId: '1,7,',
-    credit_pic: '',
-    real_pic: await uploadedAddress(),
-    huabei_pic: '',
-    ...overrides,
-  }
-}
+const fullForm = async (overrides: Form = {}) => buyerAccountForm(await uploadedAddress(), overrides)
 
 const bind = (form: Form, uid = demo) =>
   body('member/bindBuynumber', [...Object.entries(form), ['uid', uid]] as [string, string][])
