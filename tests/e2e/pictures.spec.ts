@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { UNBOUND_MEMBER } from '../../server/state.ts'
+import { UNBOUND_MEMBER } from '../../server/members.ts'
 import { signedInWith } from './app'
 import { screen } from './session'
 import { standIn } from './standIn'
