@@ -21,6 +21,12 @@ describe('the in-app web page', () => {
     expect(h.navigations()).toEqual([])
   })
 
+  it('keeps the page in a sandbox that lets it run and open windows but never navigate the app away', async () => {
+    await mountScreen(`${PATH}?link=${encodeURIComponent('https://web.test/')}`)
+    const allowed = (frame()?.getAttribute('sandbox') ?? '').split(/\s+/)
+    expect(allowed.sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
+  })
+
   it.each([
     ['javascript%3A…', `link=${encodeURIComponent('javascript:alert(1)')}`],
     ['upper-case JAVASCRIPT:', `link=${encodeURIComponent('JAVASCRIPT:alert(1)')}`],
