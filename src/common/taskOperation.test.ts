@@ -11,9 +11,9 @@ beforeEach(() => {
   installPlatform(p)
 })
 
-function answerCheck(expectedLength: unknown, closed = () => false) {
+function answerCheck(expectedLength: unknown, closed = () => false, successMark?: boolean) {
   const record = reactive<AnswerFields>({ answer: '', answer_status: false })
-  const { checkAnswer } = useAnswerCheck(record, { productId: () => '502', expectedLength: () => expectedLength, closed })
+  const { checkAnswer } = useAnswerCheck(record, { productId: () => '502', expectedLength: () => expectedLength, closed, successMark })
   return { record, checkAnswer }
 }
 
@@ -45,13 +45,27 @@ describe('the answer check', () => {
     }
   })
 
-  it('asks for an answer first, with the default icon unless the screen names one', async () => {
+  it('asks for an answer first, without the mark', async () => {
     const { checkAnswer } = answerCheck(3)
     checkAnswer()
     await flushPromises()
 
-    expect(p.toasts).toEqual([{ title: '请输入问题答案' }])
+    expect(p.toasts).toEqual([{ title: '请输入问题答案', icon: 'none' }])
     expect(p.api.requests).toEqual([])
+  })
+
+  it.each<[string, boolean | undefined, unknown, { title: string; icon: string }]>([
+    ['an accepted answer', undefined, { code: 200, msg: '答案正确' }, { title: '答案正确', icon: 'success' }],
+    ['an accepted answer where the screen wants no mark', false, { code: 200, msg: '答案正确' }, { title: '答案正确', icon: 'none' }],
+    ['a refused answer', undefined, { code: 0, msg: '答案错误' }, { title: '答案错误', icon: 'none' }],
+  ])('shows the reply to %s with the mark only for a success', async (_case, successMark, reply, toast) => {
+    const { record, checkAnswer } = answerCheck(3, () => false, successMark)
+    p.api.reply('task/checkAnswer', reply)
+    record.answer = '红色的'
+    checkAnswer()
+    await flushPromises()
+
+    expect(p.toasts).toEqual([toast])
   })
 
   it('toasts a refusal and keeps the status; no answer shows and changes nothing', async () => {

@@ -10,7 +10,8 @@
  *   submission record, focus or busy flags: those survive every reload.
  * - `useAnswerCheck(record, task)`: "验证". Refuses an empty answer and one whose
  *   length (UTF-16 units) is not the product's `search_keywords_length`, else posts
- *   `task/checkAnswer` and toasts its `msg`. `record.answer_status` turns true on a
+ *   `task/checkAnswer` and toasts its `msg` (with the success mark only for a 200,
+ *   unless the screen turns the mark off). `record.answer_status` turns true on a
  *   200 only while the answer is still the checked text, and false whenever the
  *   answer changes, so an edited answer never goes out marked verified.
  * - `pickProofPicture()` / `uploadProof(path)`: the camera-or-album pick of one
@@ -35,6 +36,7 @@ import { isOk, msgOf, numberOf } from '@/common/lib/reply'
 import { localUpload } from '@/common/lib/upload'
 import { platform, type Position, type ToastIcon } from '@/platform'
 import { ref, watch, type Ref } from 'vue'
+import { toastMark, toastText } from './feedback'
 import { useSubmitGuard } from './submitGuard'
 import { useTaskLoad, type TaskLoad, type TaskLoadOptions } from './taskLoad'
 import { readTaskInfo, type TaskInfo } from './taskRecords'
@@ -42,10 +44,6 @@ import { onShow } from '@/shell'
 
 /** Whether the screen that started a piece of work has closed meanwhile. */
 export type ClosedTest = () => boolean
-
-function toast(title: string, icon?: ToastIcon): void {
-  if (title) platform().feedback.showToast(icon ? { title, icon } : { title })
-}
 
 // -- reload on show --------------------------------------------------------------
 
@@ -87,8 +85,8 @@ export interface AnswerTask {
   productId: () => FieldValue
   /** The product's `search_keywords_length`, as the server sent it. */
   expectedLength: () => unknown
-  /** The icon of the check's toasts; absent: the default icon. */
-  icon?: ToastIcon
+  /** Whether the `msg` of an accepted answer shows the success mark; absent: it does. */
+  successMark?: boolean
   closed: ClosedTest
 }
 
@@ -109,8 +107,8 @@ export function useAnswerCheck(record: AnswerFields, task: AnswerTask): { checkA
 
   async function checkAnswer(): Promise<void> {
     const answer = record.answer
-    if (answer === '') return toast('请输入问题答案', task.icon)
-    if (!answerHasLength(answer, task.expectedLength())) return toast('答案输入错误', task.icon)
+    if (answer === '') return toastText('请输入问题答案')
+    if (!answerHasLength(answer, task.expectedLength())) return toastText('答案输入错误')
     // Every tap asks again; several checks may be under way, each acting on its own reply.
     let reply: unknown
     try {
@@ -119,8 +117,10 @@ export function useAnswerCheck(record: AnswerFields, task: AnswerTask): { checkA
       return // no answer: nothing shown, nothing changed
     }
     if (task.closed()) return
-    toast(msgOf(reply), task.icon)
-    if (isOk(reply) && record.answer === answer) record.answer_status = true
+    const accepted = isOk(reply)
+    if (accepted && task.successMark !== false) toastMark(msgOf(reply))
+    else toastText(msgOf(reply))
+    if (accepted && record.answer === answer) record.answer_status = true
   }
 
   return { checkAnswer: () => void checkAnswer() }
@@ -155,8 +155,9 @@ export function uploadProof(filePath: string, options: { successIcon?: ToastIcon
     const done = (address: string | null): void => {
       feedback.hideLoading()
       if (options.closed()) return resolve(null)
-      if (address) toast('文件上传成功', options.successIcon ?? 'none')
-      else toast('文件上传失败', 'none')
+      if (!address) toastText('文件上传失败')
+      else if (options.successIcon === 'success') toastMark('文件上传成功')
+      else toastText('文件上传成功')
       resolve(address)
     }
     localUpload({
