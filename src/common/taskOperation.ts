@@ -28,6 +28,9 @@
  *
  * Every piece takes the screen's `closed` test: a reply that arrives after the
  * screen closed shows nothing and hands nothing back.
+ *
+ * `pickProofPicture`, `uploadProof` and `useSubmission` are the older kits; screens
+ * move to `usePictures` (pictures.ts) and `useSubmit` (submitGuard.ts).
  */
 import { isWebAddress } from '@/common/lib/addresses'
 import { Request, type FieldValue, type RequestRecord } from '@/common/lib/fetchTool'
