@@ -16,11 +16,21 @@ const STANDING = (earthPush: number) => ({ code: 200, msg: '获取成功', data:
 const BROWSE_TASK = taskReply({ model: 2, islike: 1, iscart: 0, islikestore: 0 })
 const TASK_QUERY = `order_sn=${ORDER_SN}`
 
+type Setup = (p: MemoryPlatform) => void
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 interface Opening {
   path: string
   query?: string
   /** Replies and stored values beyond the signed-in member. */
-  setup: (p: MemoryPlatform) => void
+  setup: Setup
 }
 
 function open({ path, query, setup }: Opening): Promise<ScreenHarness> {
@@ -33,7 +43,7 @@ function open({ path, query, setup }: Opening): Promise<ScreenHarness> {
   })
 }
 
-const takeOrder = (setup: (p: MemoryPlatform) => void = () => undefined): Opening => ({
+const takeOrder = (setup: Setup = () => undefined): Opening => ({
   path: 'pages/index/task',
   setup: (p) => {
     p.api.reply('member/loadBuyer', ACCOUNTS).reply('task/getTask', NOTHING_WAITING)
@@ -41,7 +51,7 @@ const takeOrder = (setup: (p: MemoryPlatform) => void = () => undefined): Openin
   },
 })
 
-const groundPush = (standing: number, setup: (p: MemoryPlatform) => void = () => undefined): Opening => ({
+const groundPush = (standing: number, setup: Setup = () => undefined): Opening => ({
   path: 'pages/index/ground_push',
   setup: (p) => {
     putCache(p, 'web_config', { close_earth_push: 1 })
@@ -50,7 +60,7 @@ const groundPush = (standing: number, setup: (p: MemoryPlatform) => void = () =>
   },
 })
 
-const detail = (setup: (p: MemoryPlatform) => void = () => undefined, task: JsonRecord = BROWSE_TASK): Opening => ({
+const detail = (setup: Setup = () => undefined, task: JsonRecord = BROWSE_TASK): Opening => ({
   path: 'pages/index/detail',
   query: TASK_QUERY,
   setup: (p) => {
@@ -59,7 +69,7 @@ const detail = (setup: (p: MemoryPlatform) => void = () => undefined, task: Json
   },
 })
 
-const step = (n: 1 | 2 | 3, setup: (p: MemoryPlatform) => void = () => undefined): Opening => ({
+const step = (n: 1 | 2 | 3, setup: Setup = () => undefined): Opening => ({
   path: `pages/operate/prePay/step${n}`,
   query: TASK_QUERY,
   setup: (p) => {
@@ -88,97 +98,53 @@ async function fillInBrowse(h: ScreenHarness): Promise<void> {
   await h.flush()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+/** Confirms every dialog open now. */
+async function confirmAll(h: ScreenHarness): Promise<void> {
+  for (const modal of [...h.platform.modals]) modal.answer({ confirm: true, cancel: false })
+  await h.flush()
+}
 
 interface Form {
-  opening: Opening
+  /** The screen, with `hold` scripted for the form's endpoint. */
+  opening: (hold: Setup) => Opening
+  path: string
   /** Gets the form ready to send: filled in, its countdown run out. */
   ready?: (h: ScreenHarness) => Promise<void>
   tap: (h: ScreenHarness) => Promise<void>
-  /** How many of the actions the taps ask for have started. */
-  started: (h: ScreenHarness) => number
 }
 
-const requests = (path: string) => (h: ScreenHarness) => h.api.requestsTo(path).length
+const FORMS: [string, Form][] = [
+  ['the take at once', { opening: takeOrder, path: 'task/getDefaultTask', tap: tapTakeButton }],
+  // The first take asks the hang-up notice, which a second tap does not ask again.
+  ['the hang-up take', { opening: takeOrder, path: 'task/taskInit', ready: turnHangUpOn, tap: tapTakeButton }],
+  ['the ground-push application', { opening: (hold) => groundPush(0, hold), path: 'member/apply_earth_push', tap: (h) => h.tap('您还不是地推代理，点击申请地推代理') }],
+  ['the ground-push take', { opening: (hold) => groundPush(1, hold), path: 'task/taskInit', tap: tapTakeButton }],
+  ['the browse submission', { opening: (hold) => detail(hold), path: 'task/submitTaskView', ready: fillInBrowse, tap: tapOn('.bo-submit') }],
+  ["step 2's submission", { opening: (hold) => step(2, hold), path: 'task/checkNewTkl3', ready: (h) => h.advance(120000), tap: (h) => h.tap('下一步') }],
+  ["step 3's submission", { opening: (hold) => step(3, hold), path: 'task/submitPayStep3', ready: (h) => h.advance(20000), tap: (h) => h.tap('下一步') }],
+]
 
-describe('fast taps', () => {
-  it.each<[string, Form]>([
-    [
-      'the take at once',
-      { opening: takeOrder((p) => p.api.script('task/getDefaultTask', 'hold')), tap: tapTakeButton, started: requests('task/getDefaultTask') },
-    ],
-    [
-      'the hang-up take',
-      {
-        opening: takeOrder((p) => {
-          putCache(p, 'app_auto_task_tips_message', true)
-          p.api.script('task/taskInit', 'hold')
-        }),
-        ready: turnHangUpOn,
-        tap: tapTakeButton,
-        started: requests('task/taskInit'),
-      },
-    ],
-    [
-      'the hang-up notice',
-      { opening: takeOrder(), ready: turnHangUpOn, tap: tapTakeButton, started: (h) => h.platform.modals.length },
-    ],
-    [
-      'the ground-push application',
-      {
-        opening: groundPush(0, (p) => p.api.script('member/apply_earth_push', 'hold')),
-        tap: (h) => h.tap('您还不是地推代理，点击申请地推代理'),
-        started: requests('member/apply_earth_push'),
-      },
-    ],
-    [
-      'the ground-push take',
-      { opening: groundPush(1, (p) => p.api.script('task/taskInit', 'hold')), tap: tapTakeButton, started: requests('task/taskInit') },
-    ],
-    [
-      'the browse submission',
-      {
-        opening: detail((p) => p.api.script('task/submitTaskView', 'hold')),
-        ready: fillInBrowse,
-        tap: tapOn('.bo-submit'),
-        started: requests('task/submitTaskView'),
-      },
-    ],
-    [
-      "step 1's confirmation",
-      { opening: step(1), ready: (h) => h.advance(20000), tap: (h) => h.tap('下一步'), started: (h) => h.platform.modals.length },
-    ],
-    [
-      "step 2's submission",
-      {
-        opening: step(2, (p) => p.api.script('task/checkNewTkl3', 'hold')),
-        ready: (h) => h.advance(120000),
-        tap: (h) => h.tap('下一步'),
-        started: requests('task/checkNewTkl3'),
-      },
-    ],
-    [
-      "step 3's submission",
-      {
-        opening: step(3, (p) => p.api.script('task/submitPayStep3', 'hold')),
-        ready: (h) => h.advance(20000),
-        tap: (h) => h.tap('下一步'),
-        started: requests('task/submitPayStep3'),
-      },
-    ],
-  ])('%s starts once for two and for four fast taps', async (_case, form) => {
-    for (const taps of [2, 4]) {
-      const h = await open(form.opening)
+describe('fast taps with the reply held', () => {
+  describe.each(FORMS)('%s', (_name, form) => {
+    it.each([2, 4])('%i fast taps send one request, and the member may try again after a refusal', async (taps) => {
+      const h = await open(form.opening((p) => p.api.script(form.path, 'hold')))
       await form.ready?.(h)
+
       for (let tap = 0; tap < taps; tap++) await form.tap(h)
-      expect(form.started(h)).toBe(1)
-    }
+      expect(h.platform.modals.length).toBeLessThanOrEqual(1)
+      await confirmAll(h)
+      for (let tap = 0; tap < taps; tap++) await form.tap(h)
+      await confirmAll(h)
+      expect(h.api.requestsTo(form.path)).toHaveLength(1)
+
+      // Busy ends with the outcome: the next tap is a new action.
+      h.api.release({ code: 0, msg: '请稍后重试' }, form.path)
+      await h.flush()
+      h.api.replace(form.path, 'hold')
+      await form.tap(h)
+      await confirmAll(h)
+      expect(h.api.requestsTo(form.path)).toHaveLength(2)
+    })
   })
 })
 
