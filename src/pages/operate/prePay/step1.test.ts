@@ -167,4 +167,20 @@ describe('going on to step 2', () => {
     await h.flush()
     expect(h.navigations()).toEqual(navigations)
   })
+
+  it.each([2, 4])('asks once for %i fast taps and opens step 2 once; after "再看下" a tap asks again', async (taps) => {
+    const h = await open()
+    await h.advance(20000)
+
+    for (let tap = 0; tap < taps; tap++) await h.tap('下一步')
+    expect(h.platform.modals).toHaveLength(1)
+    h.platform.modals[0]!.answer({ confirm: false, cancel: true })
+    await h.flush()
+
+    for (let tap = 0; tap < taps; tap++) await h.tap('下一步')
+    expect(h.platform.modals).toHaveLength(1)
+    h.platform.modals[0]!.answer({ confirm: true, cancel: false })
+    await h.flush()
+    expect(h.navigations()).toEqual([`navigateTo /pages/operate/prePay/step2?order_sn=${ORDER_SN}`])
+  })
 })
