@@ -29,16 +29,19 @@
  * of code 200 appends its rows in reply order; a rows location that holds no
  * list, or any other code, ends the list (2) with the rows kept and the `msg`
  * unshown. No page size is sent or compared. A request that fails without a
- * reply leaves state 1 until the next fresh start.
+ * reply puts the footer back to state 0, and the member's next reach-bottom
+ * asks for the same page again; the list never retries it by itself, so a
+ * dead network makes no request loop.
  *
  * A fresh start supersedes the one before: a reply to an earlier start changes
  * no row, page, state or overlay, whether it comes before or after the new one.
  *
  * `rowsMode: 'replace'` shows one page at a time (the message centre): a page's
  * rows replace those shown, and every load supersedes the one before. A page
- * that ends the list (no rows, no list, any other code) keeps the rows shown
- * and puts `page` back to theirs, so that a reload asks for that page again
- * rather than for the empty one for good.
+ * beyond the one shown that ends the list (no rows, no list, any other code)
+ * keeps the rows shown and puts `page` back to theirs, so that a reload asks
+ * for that page again rather than for the empty one for good; the page shown
+ * coming back empty clears its rows.
  */
 import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiReply } from '@/common/lib/records'
@@ -119,6 +122,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   const replacing = options.rowsMode === 'replace'
   /** The page whose rows are shown (replace form). */
   let shownPage = 1
+  /** The last page asked for got no reply: the next reach-bottom asks for it again. */
+  let pageFailed = false
 
   function hideOverlay(): void {
     if (!overlayShown) return
@@ -166,20 +171,22 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     return added.length > 0
   }
 
-  /** Shows one page in place of the one before; a page without rows ends the list and keeps what is shown. */
+  /**
+   * Shows one page in place of the one before. A page without rows ends the list: past the page shown it keeps
+   * what is shown; the page shown itself has no rows any more.
+   */
   function replace(values: unknown[] | null, asked: number): void {
     const keptKeys = new Set(usedKeys)
     usedKeys.clear()
     const read = values ? readItems(values) : []
-    if (read.length === 0) {
+    loadingType.value = read.length === 0 ? 2 : 0
+    if (read.length === 0 && asked > shownPage) {
       keptKeys.forEach((key) => usedKeys.add(key))
       page.value = shownPage
-      loadingType.value = 2
       return
     }
     items.value = read
     shownPage = asked
-    loadingType.value = 0
   }
 
   function emptyRows(): void {
@@ -191,6 +198,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   function empty(): void {
     generation += 1
     page.value = 1
+    pageFailed = false
     emptyRows()
   }
 
@@ -205,6 +213,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     options.fetchPage(asked).then(
       (reply) => {
         if (!current()) return
+        pageFailed = false
         options.onReply?.(reply)
         const found = isOk(reply) ? rowsOf(reply) : undefined
         if (replacing) {
@@ -219,8 +228,10 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
         settled()
       },
       () => {
-        // No reply: the footer stays "loading" and reach-bottom idle until the next fresh start.
-        if (current()) settled()
+        if (!current()) return
+        pageFailed = true
+        loadingType.value = 0
+        settled()
       },
     )
   }
@@ -238,7 +249,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   function clear(): void {
     empty()
     hideOverlay()
-    // The request under way is dropped, so nothing is loading any more; after a failure the footer stays as it is.
+    // The request under way is dropped, so nothing is loading any more.
     if (inFlight) loadingType.value = 0
     inFlight = false
   }
@@ -256,7 +267,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
 
   function nextPage(): void {
     if (closed || loadingType.value !== 0) return
-    page.value += 1
+    if (!pageFailed) page.value += 1
     load()
   }
 

@@ -6,6 +6,7 @@
  *   masked overlay meanwhile. Resolves to the work's value, or null when nothing ran or the
  *   screen closed before the work ended (a closed screen shows nothing).
  * - `send(path, record, { loading })`: `run` of one request, resolving to its outcome.
+ * - `requestOutcome(path, record, { loading })`: one request inside a `run` that does more.
  * - `leaveAfter(ms, go)`: after a success, runs the navigation `go` that much later (at once
  *   for 0). From then on no submission runs; it is cancelled when the screen closes first,
  *   and waits while the screen is hidden. A navigation that fails lets the member submit
@@ -40,13 +41,20 @@ export interface Submit {
   leaveAfter(delayMs: number, go: () => Promise<unknown>): void
 }
 
-/** One request, its every outcome as a value. */
-export async function requestOutcome(path: string, record: RequestRecord): Promise<SubmissionOutcome> {
+/**
+ * One request, its every outcome as a value. With `loading`, the masked overlay stands for
+ * the request alone (a submission that asks first keeps it from behind its confirm dialog).
+ */
+export async function requestOutcome(path: string, record: RequestRecord, options: SubmitOptions = {}): Promise<SubmissionOutcome> {
+  const feedback = platform().feedback
+  if (options.loading !== undefined) feedback.showLoading({ title: options.loading, mask: true })
   try {
     const reply = await Request(path, record)
     return { answered: true, ok: isOk(reply), msg: msgOf(reply), reply }
   } catch (failure) {
     return { answered: false, ok: false, msg: msgOf(failure), reply: null }
+  } finally {
+    if (options.loading !== undefined) feedback.hideLoading()
   }
 }
 

@@ -95,17 +95,14 @@ describe('the task search', () => {
     expect(h.toasts()).toEqual([])
   })
 
-  it('stays loading after a failed request until the next search starts again', async () => {
+  it('puts the footer back to its first state after a failed request, and the next scroll to the end asks for the page again', async () => {
     const h = await openSearch(['fail', rowsReply(taskRow())])
     await h.type(PLACEHOLDER, 'x')
     await h.tap('搜索')
-    expect(footerText()).toBe('正在加载...')
-    await h.reachBottom()
-    expect(h.api.requestsTo('task/getTasklist')).toHaveLength(1)
-
-    await h.tap('搜索')
-    expect(rowTexts()).toHaveLength(1)
     expect(footerText()).toBe('输入关键词进行搜索')
+    await h.reachBottom()
+    expect(h.api.requestsTo('task/getTasklist').map((r) => r.form.page)).toEqual(['1', '1'])
+    expect(rowTexts()).toHaveLength(1)
   })
 
   it('opens the detail on a tap, and the viewer on a long press on the picture', async () => {
