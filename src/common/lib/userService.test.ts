@@ -247,8 +247,9 @@ describe('a change of the current member', () => {
     expect(scope.ended()).toBe(false)
   })
 
-  it('lists every member key with its owner', () => {
-    expect(MEMBER_CACHE_KEYS).toEqual(['get_task_tips_wait', 'buyer_product_cate'])
-    for (const info of Object.values(CacheKeys)) expect(info.owner).not.toBe('')
+  it('clears every key the table marks as the member\'s', () => {
+    const marked = (Object.keys(CacheKeys) as CacheKey[]).filter((key) => CacheKeys[key] === 'member')
+    expect([...MEMBER_CACHE_KEYS]).toEqual(marked)
+    expect(marked).toEqual(['get_task_tips_wait', 'buyer_product_cate'])
   })
 })

@@ -80,9 +80,8 @@ function endMemberScope(): void {
 function storeChanging(record: SignInRecord): void {
   const before = openid()
   store(record)
-  const after = openid()
-  const same = before === false || after === false ? before === after : sameMember(before, after)
-  if (!same) endMemberScope()
+  // As texts, a number and its decimal text are one member; false is nobody.
+  if (String(before) !== String(openid())) endMemberScope()
 }
 
 function getUsers(): Partial<SignInRecord>
