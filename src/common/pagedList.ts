@@ -48,6 +48,7 @@ import type { ApiReply } from '@/common/lib/records'
 import { dataOf, isOk, recordOf } from '@/common/lib/reply'
 import { platform } from '@/platform'
 import { onPullDownRefresh, onReachBottom, onUnload, useEndInReach } from '@/shell'
+import { useScreen } from './screen'
 
 /** The pull-down animation of a fixed-time list ends this long after the pull. */
 export const PULL_DOWN_MS = 1000
@@ -111,7 +112,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
 
   /** Counts the fresh starts; a reply carries the count of its start. */
   let generation = 0
-  let closed = false
+  const screen = useScreen()
   /** A request of the current start is under way. */
   let inFlight = false
   let overlayShown = false
@@ -209,7 +210,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     const asked = page.value
     loadingType.value = 1
     inFlight = true
-    const current = (): boolean => !closed && mine === generation
+    const current = (): boolean => !screen.closed() && mine === generation
     options.fetchPage(asked).then(
       (reply) => {
         if (!current()) return
@@ -237,7 +238,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   }
 
   function start(startOptions: { overlay?: string } = {}): void {
-    if (closed) return
+    if (screen.closed()) return
     empty()
     if (startOptions.overlay !== undefined) {
       overlayShown = true
@@ -255,7 +256,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   }
 
   function reload(): void {
-    if (closed) return
+    if (screen.closed()) return
     if (page.value === 1) emptyRows()
     load()
   }
@@ -266,7 +267,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   }
 
   function nextPage(): void {
-    if (closed || loadingType.value !== 0) return
+    if (screen.closed() || loadingType.value !== 0) return
     if (!pageFailed) page.value += 1
     load()
   }
@@ -291,7 +292,6 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   }
 
   onUnload(() => {
-    closed = true
     hideOverlay()
     endPullDown()
   })

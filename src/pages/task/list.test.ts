@@ -246,13 +246,9 @@ describe('paging, tabs and coming back', () => {
     expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
   })
 
-  it.each([
-    ['list', { title: '您还未登录！', icon: 'none' }],
-    ['browse', { title: '您还未登录！' }],
-    ['earthpush', { title: '您还未登录！' }],
-  ] as const)('%s, signed out, toasts and goes back after asking for page 1', async (screen, toast) => {
+  it.each(['list', 'browse', 'earthpush'] as const)('%s, signed out, toasts without the mark and goes back after asking for page 1', async (screen) => {
     const h = await openList(screen, { signedIn: false })
-    expect(h.platform.toasts).toEqual([toast])
+    expect(h.platform.toasts).toEqual([{ title: '您还未登录！', icon: 'none' }])
     expect(h.navigations()).toEqual(['navigateBack 1'])
     expect(h.api.paths()).toEqual(['task/getTasklist'])
   })

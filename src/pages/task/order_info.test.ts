@@ -361,10 +361,10 @@ describe('reporting the review', () => {
     expect(inlineLinks()).toEqual(['复制', '我已评价'])
   })
 
-  it('shows "系统繁忙" with the default icon without an answer', async () => {
+  it('shows "系统繁忙" without the success mark without an answer', async () => {
     const h = await confirmReview('fail')
     expect(h.platform.loading).toBeNull()
-    expect(h.platform.toasts).toEqual([{ title: '系统繁忙' }])
+    expect(h.platform.toasts).toEqual([{ title: '系统繁忙', icon: 'none' }])
   })
 
   it('sends nothing when the member cancels', async () => {

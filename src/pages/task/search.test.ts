@@ -54,7 +54,7 @@ describe('the task search', () => {
     ])
   })
 
-  it('refuses an empty input with a toast of the default icon, emptying the rows and sending nothing', async () => {
+  it('refuses an empty input with a toast without the mark, emptying the rows and sending nothing', async () => {
     const h = await openSearch([rowsReply(taskRow())])
     await h.type(PLACEHOLDER, 'PX1')
     await h.tap('搜索')
@@ -62,7 +62,7 @@ describe('the task search', () => {
     await h.tap('搜索')
 
     expect(rowTexts()).toEqual([])
-    expect(h.platform.toasts).toEqual([{ title: '输入订单编号或关键词在进行搜索' }])
+    expect(h.platform.toasts).toEqual([{ title: '输入订单编号或关键词在进行搜索', icon: 'none' }])
     expect(h.api.requestsTo('task/getTasklist')).toHaveLength(1)
   })
 
