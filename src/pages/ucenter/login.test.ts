@@ -115,7 +115,8 @@ describe('signing in', () => {
     await fill(h, '13800000001', 'pellix2024')
     await h.tap('登 录')
 
-    expect(h.platform.toasts).toEqual([{ title: msg, icon: 'none' }])
+    // An empty message shows no toast at all.
+    expect(h.platform.toasts).toEqual(msg === '' ? [] : [{ title: msg, icon: 'none' }])
     expect(h.platform.loading).toBeNull()
     expect(userService.openid()).toBe(MEMBER.openid)
     expect(userService.get('phone')).toBe('13800000001')
@@ -179,7 +180,7 @@ describe('signing in', () => {
     await h.tap('登 录')
     vi.advanceTimersByTime(5000)
 
-    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
+    expect(h.platform.toasts).toEqual(toast === '' ? [] : [{ title: toast, icon: 'none' }])
     expect(userService.openid()).toBe(false)
     expect(h.navigations()).toEqual([])
     expect(h.platform.loading).toBeNull()

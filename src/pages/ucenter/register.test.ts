@@ -113,7 +113,8 @@ describe('the registration form', () => {
     await fill(h, { ...FULL, agent: 'PX8K2Q' })
     await h.tap('注 册')
 
-    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
+    // A refusal without words of its own shows no toast at all.
+    expect(h.platform.toasts).toEqual(toast === '' ? [] : [{ title: toast, icon: 'none' }])
     expect(h.navigations()).toEqual([])
     expect(h.platform.loading).toBeNull()
     expect(h.text()).toContain('注 册')
@@ -226,7 +227,7 @@ describe('the SMS-code button', () => {
     await fill(h, { phone: '13800000001' })
     await h.tap('获取验证码')
 
-    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
+    expect(h.platform.toasts).toEqual(toast === '' ? [] : [{ title: toast, icon: 'none' }])
     expect(h.platform.loading).toBeNull()
     expect(smsButtonText()).toBe('获取验证码')
     await h.tap('获取验证码')

@@ -191,6 +191,14 @@ export class MemoryPlatform implements Platform {
       this.record('window', 'showTabBarRedDot', [index])
       this.dots.add(index)
     },
+    removeTabBarBadge: (index: number) => {
+      this.record('window', 'removeTabBarBadge', [index])
+      this.badges.delete(index)
+    },
+    hideTabBarRedDot: (index: number) => {
+      this.record('window', 'hideTabBarRedDot', [index])
+      this.dots.delete(index)
+    },
   }
 
   // -- feedback --------------------------------------------------------------

@@ -115,6 +115,29 @@ describe('the apprentice list', () => {
     expect(h.api.requestsTo('member/loadUnion')).toHaveLength(1)
   })
 
+  it('takes one freeze at a time: a second tap opens no second dialog and sends no second flip', async () => {
+    const h = await openList([page(apprentice(1))], (p) => p.api.script('member/frozenUser', 'hold'))
+    const dialogs = () => h.platform.callsOf('dialogs', 'showModal').map((call) => (call.args[0] as { content: string }).content)
+    await h.tap('冻结')
+    await h.tap('冻结')
+    expect(dialogs()).toHaveLength(1)
+    h.platform.modals[0]!.answer({ confirm: true, cancel: false })
+    await h.flush()
+    await h.tap('冻结')
+    expect(dialogs()).toHaveLength(1)
+    expect(h.api.requestsTo('member/frozenUser')).toHaveLength(1)
+
+    h.api.release({ code: 1, msg: '冻结成功' }, 'member/frozenUser')
+    await h.flush()
+    // The row says what the server did: frozen, and the next tap offers to unfreeze.
+    expect(document.querySelector('.unionlist-action')?.textContent?.trim()).toBe('解冻')
+    await h.tap('解冻')
+    expect(dialogs()).toEqual([
+      '您确定冻结当前用户？冻结后该用户将无法登录APP哦~',
+      '您确定解冻该用户？解冻后TA将可以继续登录APP并领取任务~',
+    ])
+  })
+
   it('sends nothing when the freeze is cancelled', async () => {
     const h = await openList()
     await h.tap('冻结')
