@@ -89,6 +89,8 @@ describe('useSubmit', () => {
     h.api.script(ENDPOINT, 'hold')
     await h.tap('submit')
     await h.unload()
+    // The overlay goes with the screen, before the reply.
+    expect(h.platform.loading).toBeNull()
     h.api.release({ code: 200, msg: 'ok' }, ENDPOINT)
     await h.flush()
     await h.advance(5000)

@@ -17,6 +17,7 @@ import { Request, type RequestRecord } from '@/common/lib/fetchTool'
 import type { ApiReply } from '@/common/lib/records'
 import { isOk, msgOf } from '@/common/lib/reply'
 import { platform } from '@/platform'
+import { onUnload } from '@/shell'
 import { useScreen } from './screen'
 
 /** How a request ended: a reply (`ok` for code 200) or none (`answered` false). */
@@ -63,6 +64,11 @@ export function useSubmit(): Submit {
   const busy = ref(false)
   let leaving = false
 
+  // A masked overlay left up by a submission still under way would cover the screen the member went back to.
+  onUnload(() => {
+    if (busy.value) platform().feedback.hideLoading()
+  })
+
   async function run<T>(work: () => Promise<T>, options: SubmitOptions = {}): Promise<T | null> {
     if (busy.value || leaving || screen.closed()) return null
     busy.value = true
@@ -104,67 +110,6 @@ export function useSubmit(): Submit {
         },
         { heldWhileHidden: true },
       )
-    },
-  }
-}
-
-import { onHide, onShow, onUnload } from '@/shell'
-
-/** The older guard; screens move to `useSubmit`. */
-export interface SubmitGuard {
-  readonly leaving: boolean
-  readonly closed: boolean
-  leaveAfter(delayMs: number, go: () => Promise<unknown>): void
-}
-
-export function useSubmitGuard(): SubmitGuard {
-  let leaving = false
-  let closed = false
-  let hidden = false
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let held: (() => Promise<unknown>) | null = null
-
-  function leave(go: () => Promise<unknown>): void {
-    timer = null
-    if (hidden) {
-      held = go
-      return
-    }
-    go().catch(() => {
-      if (!closed) leaving = false
-    })
-  }
-
-  onHide(() => {
-    hidden = true
-  })
-
-  onShow(() => {
-    hidden = false
-    const go = held
-    held = null
-    if (go) leave(go)
-  })
-
-  onUnload(() => {
-    closed = true
-    held = null
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  })
-
-  return {
-    get leaving() {
-      return leaving
-    },
-    get closed() {
-      return closed
-    },
-    leaveAfter(delayMs, go) {
-      if (closed || leaving) return
-      leaving = true
-      if (delayMs <= 0) leave(go)
-      else timer = setTimeout(() => leave(go), delayMs)
     },
   }
 }
