@@ -117,7 +117,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   let inFlight = false
   let overlayShown = false
   let pullDownPending = false
-  let pullDownTimer: ReturnType<typeof setTimeout> | null = null
+  let cancelPullDownEnd: (() => void) | null = null
   let ownKeys = 0
   const usedKeys = new Set<string | number>()
   const replacing = options.rowsMode === 'replace'
@@ -133,9 +133,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   }
 
   function endPullDown(): void {
-    if (pullDownTimer !== null) {
-      clearTimeout(pullDownTimer)
-      pullDownTimer = null
+    if (cancelPullDownEnd !== null) {
+      cancelPullDownEnd()
+      cancelPullDownEnd = null
     }
     if (!pullDownPending) return
     pullDownPending = false
@@ -284,9 +284,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   if (options.pullDown) {
     const mode = options.pullDown
     onPullDownRefresh(() => {
-      if (pullDownTimer !== null) clearTimeout(pullDownTimer)
+      cancelPullDownEnd?.()
       pullDownPending = true
-      if (mode === 'fixed') pullDownTimer = setTimeout(endPullDown, PULL_DOWN_MS)
+      if (mode === 'fixed') cancelPullDownEnd = screen.later(PULL_DOWN_MS, endPullDown)
       start()
     })
   }
