@@ -16,7 +16,7 @@ export default defineConfig(
   {
     languageOptions: { ecmaVersion: 'latest', sourceType: 'module', globals: { ...globals.browser, ...globals.node } },
     rules: {
-      // Layout rules fight the formatter's output; readability is kept by review.
+      // Template layout is left to the author and to review: these rules would rewrap every long template line.
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',

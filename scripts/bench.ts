@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { loadEnv, preview } from 'vite'
-import { DEMO_MEMBER } from '../server/state.ts'
+import { DEMO_MEMBER } from '../server/members.ts'
 import { startStandIn } from '../server/standIn.ts'
 import { callApi } from '../server/testSupport.ts'
 

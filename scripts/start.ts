@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_API_ROOT, loadStandInEnv } from '../server/settings.ts'
-import { DEMO_MEMBER } from '../server/state.ts'
+import { DEMO_MEMBER } from '../server/members.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const APP_ADDRESS = 'http://127.0.0.1:5173/'
@@ -12,7 +12,8 @@ const API_ROOT = loadStandInEnv('development').VITE_API_ROOT || DEFAULT_API_ROOT
 const children: [string, ChildProcess][] = [
   [
     'stand-in',
-    spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--mode', 'development'], {
+    // The sign-in is printed here once, after both servers' start-up lines.
+    spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--mode', 'development', '--no-sign-in-hint'], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
     }),

@@ -28,6 +28,8 @@ export interface ApiCall {
   /** The stand-in's own address, ending in "/" ("http://127.0.0.1:65339/"). */
   root: string
   request: IncomingMessage
+  /** Writes a line to the stand-in's log in development, for a person trying the app (the SMS codes it "sends"). */
+  devLog: (line: string) => void
 }
 
 export type EndpointHandler = (call: ApiCall) => EndpointResult | Promise<EndpointResult>
@@ -56,6 +58,8 @@ export interface StandInModule {
   services?: Record<string, EndpointHandler>
   /** Test controls by name, on only in test mode. */
   controls?: Record<string, ControlHandler>
+  /** Endpoints that report success with another code than 200, so that the request log reads it as success. */
+  successCodes?: Record<string, number>
 }
 
 /** Reads a text member of a control's JSON body, or refuses the control. */

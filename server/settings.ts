@@ -35,3 +35,10 @@ export function chatPortOf(env: StandInEnv): number {
   const url = new URL(env.VITE_CHAT_URL || DEFAULT_CHAT_URL)
   return url.port ? Number(url.port) : url.protocol === 'wss:' ? 443 : 80
 }
+
+/** How long reviews wait in development before the stand-in passes them: PELLIX_REVIEW_SECONDS, 5 by default, 0 never. */
+export function developmentReviewSec(environment: NodeJS.ProcessEnv = process.env): number {
+  const text = environment.PELLIX_REVIEW_SECONDS ?? '5'
+  if (!/^\d+$/.test(text)) throw new Error(`PELLIX_REVIEW_SECONDS must be a whole number of seconds, not "${text}"`)
+  return Number(text)
+}

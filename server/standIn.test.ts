@@ -1,20 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../tests/e2e/standIn.ts'
-import type { StandIn } from './standIn.ts'
-import { callApi, send, signCall, startTestStandIn, type WireCall } from './testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { callApi, send, signCall, startTestStandIn, useTestStandIn, type WireCall } from './testSupport.ts'
 
-let standIn: StandIn
-let controls: StandInClient
-
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => controls.reset())
+const standIn = useTestStandIn()
 
 describe('request verification', () => {
   it('accepts a correctly signed call and logs its fields in the order sent', async () => {
@@ -22,7 +12,7 @@ describe('request verification', () => {
 
     expect(answer.status).toBe(200)
     expect(answer.body).toMatchObject({ code: 200 })
-    const [received] = await controls.requests('config/getinfo')
+    const [received] = await standIn.controls.requests('config/getinfo')
     expect(received.verified).toBe(true)
     expect(received.fields.map(([name]) => name)).toEqual(['server', 'client_type', '_timestamp', 'app_debug', 'signature'])
     expect(received.fields[0]).toEqual(['server', 'true'])
@@ -51,12 +41,12 @@ describe('request verification', () => {
     const answer = await send(standIn.root, breakCall(signCall('config/getinfo', [['server', 'true']])))
 
     expect(answer).toMatchObject({ status, body: { code: status, msg } })
-    const [received] = await controls.requests('config/getinfo')
+    const [received] = await standIn.controls.requests('config/getinfo')
     expect(received).toMatchObject({ verified: false, refusal: msg })
   })
 
   it('refuses before a scripted reply is used', async () => {
-    await controls.script('config/getinfo', { body: { code: 200, msg: 'scripted' } })
+    await standIn.controls.script('config/getinfo', { body: { code: 200, msg: 'scripted' } })
 
     const call = signCall('config/getinfo')
     const refused = await send(standIn.root, { ...call, headers: { ...call.headers, token: 'x' } })
@@ -80,7 +70,7 @@ describe('request verification', () => {
     const answer = await send(standIn.root, call)
 
     expect(answer.body).toMatchObject({ code: 200, msg: '获取成功' })
-    const [received] = await controls.requests('config/getinfo')
+    const [received] = await standIn.controls.requests('config/getinfo')
     expect(received.path).toBe('config/getinfo?from=hall')
   })
 
@@ -185,21 +175,21 @@ describe('configuration', () => {
     const update = () => callApi(standIn.root, 'config/update', [['appid', 'com.pellix.member'], ['version', '2.4.0']])
     expect(await update()).toMatchObject({ status: 200, body: { code: 0, msg: '当前已是最新版本' } })
 
-    await controls.offerUpdate('http://127.0.0.1:8080/pellix-2.5.0.apk')
+    await standIn.controls.offerUpdate('http://127.0.0.1:8080/pellix-2.5.0.apk')
     expect((await update()).body).toEqual({ code: 200, msg: '发现新版本', data: { Android: 'http://127.0.0.1:8080/pellix-2.5.0.apk' } })
 
-    await controls.reset()
+    await standIn.controls.reset()
     expect((await update()).body).toMatchObject({ code: 0 })
   })
 
   it('refuses an update offer without an http address', async () => {
-    await expect(controls.offerUpdate('javascript:alert(1)')).rejects.toThrow('"url" must be an http or https address')
+    await expect(standIn.controls.offerUpdate('javascript:alert(1)')).rejects.toThrow('"url" must be an http or https address')
   })
 })
 
 describe('test controls', () => {
   it('answers with scripted replies in turn, then with the endpoint again', async () => {
-    await controls.script(
+    await standIn.controls.script(
       'config/getinfo',
       { status: 500, body: { code: 500, msg: '服务器繁忙' } },
       { text: '<html>502 Bad Gateway</html>' },
@@ -215,41 +205,41 @@ describe('test controls', () => {
   })
 
   it('scripts an endpoint the stand-in does not have', async () => {
-    await controls.script('task/getTask', { body: { code: 400, msg: '等待派单', time: 1767225600 } })
+    await standIn.controls.script('task/getTask', { body: { code: 400, msg: '等待派单', time: 1767225600 } })
 
     expect((await callApi(standIn.root, 'task/getTask', [['uid', 'x']])).body).toEqual({ code: 400, msg: '等待派单', time: 1767225600 })
   })
 
   it('holds a "noAnswer" request open until a reset drops it', async () => {
-    await controls.script('config/getinfo', 'noAnswer')
+    await standIn.controls.script('config/getinfo', 'noAnswer')
     let settled = false
     const held = callApi(standIn.root, 'config/getinfo').finally(() => (settled = true))
 
     // A later request is answered while the held one still waits.
     expect((await callApi(standIn.root, 'config/update')).status).toBe(200)
-    expect(await controls.requests('config/getinfo')).toHaveLength(1)
+    expect(await standIn.controls.requests('config/getinfo')).toHaveLength(1)
     expect(settled).toBe(false)
 
-    await controls.reset()
+    await standIn.controls.reset()
     await expect(held).rejects.toThrow()
   })
 
   it('clears scripts of one endpoint or of all', async () => {
-    await controls.script('config/getinfo', { body: { code: 1, msg: 'a' } })
-    await controls.script('config/update', { body: { code: 1, msg: 'b' } })
+    await standIn.controls.script('config/getinfo', { body: { code: 1, msg: 'a' } })
+    await standIn.controls.script('config/update', { body: { code: 1, msg: 'b' } })
 
-    await controls.clearScripts('config/getinfo')
+    await standIn.controls.clearScripts('config/getinfo')
     expect((await callApi(standIn.root, 'config/getinfo')).body).toMatchObject({ code: 200 })
     expect((await callApi(standIn.root, 'config/update')).body).toEqual({ code: 1, msg: 'b' })
   })
 
   it('a reset empties the request log and the scripts', async () => {
-    await controls.script('config/getinfo', { body: { code: 1, msg: 'a' } })
+    await standIn.controls.script('config/getinfo', { body: { code: 1, msg: 'a' } })
     await callApi(standIn.root, 'config/update')
 
-    await controls.reset()
+    await standIn.controls.reset()
 
-    expect(await controls.requests()).toEqual([])
+    expect(await standIn.controls.requests()).toEqual([])
     expect((await callApi(standIn.root, 'config/getinfo')).body).toMatchObject({ code: 200 })
   })
 
@@ -259,7 +249,7 @@ describe('test controls', () => {
     ['a reply without a body', { path: 'config/getinfo', replies: [{ status: 500 }] }, 'a reply needs a body or a text'],
     ['a status out of range', { path: 'config/getinfo', replies: [{ status: 99, body: {} }] }, 'a reply status must be a whole number from 200 to 599'],
   ])('refuses a script with %s', async (_case, body, error) => {
-    await expect(controls.control('script', body)).rejects.toThrow(error)
+    await expect(standIn.controls.control('script', body)).rejects.toThrow(error)
   })
 
   it('has no controls outside test mode', async () => {
@@ -281,7 +271,7 @@ function without(headers: Record<string, string>, name: string): Record<string, 
 /** A GET with the path sent exactly as written (fetch would resolve "//" and "%2e%2e"). */
 function rawGet(path: string): Promise<{ status: number; contentType: string; bytes: Buffer }> {
   return new Promise((done, fail) => {
-    const req = httpRequest({ host: '127.0.0.1', port: standIn.port, path, method: 'GET' }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port: new URL(standIn.root).port, path, method: 'GET' }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (chunk: Buffer) => chunks.push(chunk))
       res.on('end', () => done({ status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', bytes: Buffer.concat(chunks) }))

@@ -7,6 +7,7 @@ import {
   ControlError,
   controlText,
   type ApiCall,
+  type ApiResponse,
   type ControlHandler,
   type EndpointHandler,
   type StandInModule,
@@ -14,8 +15,11 @@ import {
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart.ts'
 import { headerText, verifyCall, type Field } from './protocol.ts'
 import { apiPortOf, chatPortOf, credentialsOf, type StandInEnv } from './settings.ts'
-import { createSeed, type State } from './state.ts'
+import { passDueReviews } from './reviews.ts'
+import { createSeed } from './seed.ts'
+import type { State } from './state.ts'
 import { endpointOf, scriptedReplies, TestDesk, type ReceivedRequest } from './testDesk.ts'
+import { unixNow } from './time.ts'
 
 export interface StandInOptions {
   /** The shared settings (VITE_APP_KEY, VITE_APP_SECRET, VITE_API_ROOT). */
@@ -28,6 +32,12 @@ export interface StandInOptions {
   test?: boolean
   /** Receives one line per API request (never its fields). */
   log?: (line: string) => void
+  /**
+   * For a person trying the app by hand (`npm start`); off in the tests. Each SMS code issued goes to the log,
+   * and identity-card, buyer-account and ground-push reviews pass by themselves `reviewAfterSec` seconds after
+   * they start (0: they wait, as in the tests).
+   */
+  development?: { reviewAfterSec: number }
   /** Default: every module of endpoints/index.ts. */
   modules?: StandInModule[]
 }
@@ -53,10 +63,11 @@ interface Registry {
   uploads: Map<string, EndpointHandler>
   services: Map<string, EndpointHandler>
   controls: Map<string, ControlHandler>
+  successCodes: Map<string, number>
 }
 
 function registryOf(modules: StandInModule[]): Registry {
-  const registry: Registry = { endpoints: new Map(), uploads: new Map(), services: new Map(), controls: new Map() }
+  const registry: Registry = { endpoints: new Map(), uploads: new Map(), services: new Map(), controls: new Map(), successCodes: new Map() }
   const add = <T>(table: Map<string, T>, entries: Record<string, T> | undefined, kind: string) => {
     for (const [name, handler] of Object.entries(entries ?? {})) {
       if (table.has(name) || (kind === 'control' && CORE_CONTROLS.includes(name))) {
@@ -70,6 +81,7 @@ function registryOf(modules: StandInModule[]): Registry {
     add(registry.uploads, module.uploads, 'upload endpoint')
     add(registry.services, module.services, 'service')
     add(registry.controls, module.controls, 'control')
+    add(registry.successCodes, module.successCodes, 'success code')
   }
   for (const path of registry.uploads.keys()) {
     if (registry.endpoints.has(path)) throw new Error(`the endpoint "${path}" is defined twice`)
@@ -94,11 +106,19 @@ function defaultChatPort(options: StandInOptions): number {
   return options.port === 0 || !options.env.VITE_CHAT_URL ? 0 : chatPortOf(options.env)
 }
 
+/** How the request log reads a reply: "ok", or "refused: <msg> (code <code>)" for any other code or HTTP status. */
+function outcome(status: number, body: ApiResponse, successCode: number): string {
+  if (status === 200 && body.code === successCode) return 'ok'
+  return `refused: ${body.msg || '(no msg)'} (${status === 200 ? `code ${body.code}` : `HTTP ${status}`})`
+}
+
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const credentials = credentialsOf(options.env)
   const registry = registryOf(options.modules ?? defaultModules)
   const desk = options.test ? new TestDesk() : null
   const log = options.log ?? (() => {})
+  const devLog = options.development ? log : () => {}
+  const reviewAfterSec = options.development?.reviewAfterSec ?? 0
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => failed(response, error))
@@ -181,7 +201,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     desk?.record(received)
     const refuse = (status: number, reason: string) => {
       received.refusal = reason
-      log(`${status} ${received.path}: ${reason}`)
+      log(`${received.path} refused: ${reason} (HTTP ${status})`)
       sendJson(response, status, { code: status, msg: reason })
     }
 
@@ -206,25 +226,25 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         contentType: file.contentType ?? '',
         size: file.data.length,
       }))
-      call = { path: rest, fields, form: formOf(fields), files, state, root, request }
+      call = { path: rest, fields, form: formOf(fields), files, state, root, request, devLog }
     } else {
       const body = await readBody(request, FORM_LIMIT)
       received.fields = [...new URLSearchParams(body.toString('utf8'))]
       const verdict = verifyCall({ url: request.url ?? '', headers: request.headers, fields: received.fields }, credentials)
       received.path = verdict.path
       if (!verdict.ok) return refuse(verdict.status, verdict.reason)
-      call = { path: verdict.path, fields: verdict.fields, form: formOf(verdict.fields), files: [], state, root, request }
+      call = { path: verdict.path, fields: verdict.fields, form: formOf(verdict.fields), files: [], state, root, request, devLog }
     }
     received.verified = true
 
     const scripted = desk?.takeScripted(call.path)
     if (scripted === 'noAnswer') {
-      log(`held ${call.path}`)
+      log(`${call.path} held (no answer)`)
       desk?.hold(response)
       return
     }
     if (scripted) {
-      log(`${scripted.status ?? 200} ${call.path} (scripted)`)
+      log(`${call.path} scripted (HTTP ${scripted.status ?? 200})`)
       if ('text' in scripted) {
         response.writeHead(scripted.status ?? 200, { 'Content-Type': 'text/plain; charset=utf-8' })
         response.end(scripted.text)
@@ -233,12 +253,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       }
       return
     }
-    const handler = upload ?? registry.endpoints.get(endpointOf(call.path))
-    const result = handler
-      ? await handler(call)
-      : { status: 404, body: { code: 404, msg: `unknown endpoint ${endpointOf(call.path)}` } }
+    if (reviewAfterSec > 0) passDueReviews(state, unixNow(), reviewAfterSec).forEach(devLog)
+    const endpoint = endpointOf(call.path)
+    const handler = upload ?? registry.endpoints.get(endpoint)
+    const result = handler ? await handler(call) : { status: 404, body: { code: 404, msg: `unknown endpoint ${endpoint}` } }
     const [status, body] = 'body' in result ? [result.status, result.body] : [200, result]
-    log(`${status} ${call.path}: code ${body.code}`)
+    log(`${call.path} ${outcome(status, body, registry.successCodes.get(endpoint) ?? 200)}`)
     sendJson(response, status, body)
   }
 

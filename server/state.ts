@@ -1,21 +1,42 @@
-import { bindingSeed, type BindingTables } from './endpoints/bindings.ts'
-import { approvedForm, buyerSeed, type BuyerAccountForm, type BuyerTables } from './endpoints/buyers.ts'
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { apprenticeTasks, referralMembers } from './endpoints/referralSeed.ts'
-import { acceptedTaskSeed } from './endpoints/taskListSeed.ts'
-import { taskDetailSeed, type TaskDetailTables } from './endpoints/taskDetail.ts'
-import { operationSeed, type OperationTables } from './endpoints/operations.ts'
-import { prePaySeed, type PrePayTables } from './endpoints/prePay.ts'
-import { onboardingSeed, type OnboardingTables } from './endpoints/onboarding.ts'
-import { chatSeed, type ChatTables } from './endpoints/chat.ts'
-import { contentSeed, type ContentTables } from './endpoints/content.ts'
-import { appealSeed, type AppealTables } from './endpoints/appeals.ts'
-import { earningsSeed, type EarningsTables } from './endpoints/earnings.ts'
+// The shape of everything the stand-in keeps: every table the endpoints read and change. Types only, so that
+// every module can name them without importing another's code; `createSeed` in seed.ts gives the content.
+import type { Field } from './protocol.ts'
 
-/** The member every fresh stand-in knows; printed at start so anyone can sign in. */
-export const DEMO_MEMBER = { phone: '13912345678', password: 'pellix2024' } as const
-/** A member with no binding at all (the demo member has every one); it shares the demo member's password. */
-export const UNBOUND_MEMBER = { phone: '13900001111', password: DEMO_MEMBER.password, openid: '9a4e1f7c2b6d4e80a3c5f1d7b9e2a614' } as const
+/** Everything the endpoints read and change. */
+export interface State
+  extends TaskTables,
+    TaskDetailTables,
+    OperationTables,
+    PrePayTables,
+    BindingTables,
+    BuyerTables,
+    OnboardingTables,
+    ChatTables,
+    ContentTables,
+    AppealTables,
+    EarningsTables {
+  /** Reviews the platform's staff have yet to make, oldest first. */
+  reviews: PendingReview[]
+  /** The values `config/getinfo` hands out as the app's server configuration. */
+  serverConfig: Record<string, string | number>
+  /** Download address of a newer app version that `config/update` offers, or null for none. */
+  updateOffer: string | null
+  members: MemberRow[]
+  /** The member last signed in on each device (by its `deviceid` header), for the calls that name no member. */
+  deviceMembers: Map<string, string>
+  /** SMS codes issued by `config/getmessagesms`, each good for one use with its phone and action. */
+  smsCodes: SmsCode[]
+  /** Invitation passcodes (the text between two "￥" that members share) and the invitation code each resolves to. */
+  passcodes: Record<string, string>
+  uploads: Map<string, StoredFile>
+  uploadCount: number
+}
+
+/** What the platform's staff review: a member's identity card, a buyer account, a member's ground-push application. */
+export type ReviewSubject = { kind: 'idCard'; openid: string } | { kind: 'buyerAccount'; id: number } | { kind: 'groundPush'; openid: string }
+
+/** A review the staff have yet to make, and when it started (Unix seconds). */
+export type PendingReview = ReviewSubject & { since: number }
 
 /** A member as the stand-in keeps it; `toMemberRecord` gives what the app receives. */
 export interface MemberRow {
@@ -49,7 +70,7 @@ export interface StoredFile {
   bytes: Buffer
 }
 
-/** Everything the endpoints read and change; `createSeed` gives its starting content. */
+/** An SMS code issued by `config/getmessagesms`. */
 export interface SmsCode {
   phone: string
   /** What the code is for: "register", "findpassword", "update_phone", "clearIdcard". */
@@ -58,136 +79,7 @@ export interface SmsCode {
   used: boolean
 }
 
-export interface State
-  extends TaskTables,
-    TaskDetailTables,
-    OperationTables,
-    PrePayTables,
-    BindingTables,
-    BuyerTables,
-    OnboardingTables,
-    ChatTables,
-    ContentTables,
-    AppealTables,
-    EarningsTables {
-  /** The values `config/getinfo` hands out as the app's server configuration. */
-  serverConfig: Record<string, string | number>
-  /** Download address of a newer app version that `config/update` offers, or null for none. */
-  updateOffer: string | null
-  members: MemberRow[]
-  /** SMS codes issued by `config/getmessagesms`, each good for one use with its phone and action. */
-  smsCodes: SmsCode[]
-  /** Invitation passcodes (the text between two "￥" that members share) and the invitation code each resolves to. */
-  passcodes: Record<string, string>
-  uploads: Map<string, StoredFile>
-  uploadCount: number
-}
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`
-}
-
-export function passwordMatches(member: MemberRow, password: string): boolean {
-  const [scheme, salt, hash] = member.passwordHash.split('$')
-  if (scheme !== 'scrypt' || !salt || !hash) return false
-  const expected = Buffer.from(hash, 'hex')
-  return timingSafeEqual(scryptSync(password, Buffer.from(salt, 'hex'), expected.length), expected)
-}
-
-/** The member as `member/loginv1` and later member replies deliver it. */
-export function toMemberRecord(member: MemberRow): Omit<MemberRow, 'passwordHash'> {
-  const { passwordHash: _passwordHash, inviter: _inviter, ...record } = member
-  return record
-}
-
-// Hashing is slow on purpose; the seed's hash is made once and shared by every reset.
-let demoPasswordHash: string | undefined
-
-/** Unix time in whole seconds, as the server's replies carry it. */
-export function unixNow(): number {
-  return Math.floor(Date.now() / 1000)
-}
-
-/**
- * The seed: what a fresh stand-in holds and what a reset returns to. Endpoint modules
- * add their seed data here, beside the tables their endpoints use.
- * `root` is the stand-in's own address ("http://127.0.0.1:65339/"), for the pictures it serves.
- */
-export function createSeed(root: string): State {
-  demoPasswordHash ??= hashPassword(DEMO_MEMBER.password)
-  const bindings = bindingSeed(DEMO_OPENID)
-  const tasks = taskSeed(root)
-  return {
-    serverConfig: {
-      close_earth_push: 1,
-      app_home_ad_banner_close: 1,
-      app_home_ad_banner_picture: `${root}static/default/images/home_banner.png`,
-      app_home_ad_banner_links: '/pages/help/index',
-      app_member_kefu_weixin: 'pellix_kefu01',
-      app_member_close_idcard: 1,
-      app_bind_check_day: 2,
-      app_invitation_describe:
-        '我是{{nickname}}，邀请你一起来Pellix做任务赚佣金！APP下载地址：{{link}} ，注册时记得填写我的邀请码：{{code}}',
-    },
-    updateOffer: null,
-    members: [
-      {
-        id: 1,
-        openid: '5f2b8c1e9a7d4036b1c8e2f4a6d9b307',
-        phone: DEMO_MEMBER.phone,
-        passwordHash: demoPasswordHash,
-        username: '100001',
-        nickname: '演示会员',
-        group_name: '普通会员',
-        avatar: `${root}static/default/images/portrait_bg.png`,
-        invite_code: 'PX8K2Q',
-        status: 1,
-        reg_time: 1735689600,
-        last_login_time: 0,
-        clientid: '',
-        clientid_token: '',
-      },
-      {
-        id: 2,
-        openid: UNBOUND_MEMBER.openid,
-        phone: UNBOUND_MEMBER.phone,
-        passwordHash: demoPasswordHash,
-        username: '100002',
-        nickname: '新会员',
-        group_name: '普通会员',
-        avatar: `${root}static/default/images/portrait_bg.png`,
-        invite_code: 'PX3M7R',
-        status: 1,
-        reg_time: 1766016000,
-        last_login_time: 0,
-        clientid: '',
-        clientid_token: '',
-      },
-      ...referralMembers(DEMO_OPENID, demoPasswordHash, root),
-    ],
-    smsCodes: [],
-    passcodes: { PXINVITE2024: 'PX8K2Q' },
-    uploads: new Map(),
-    uploadCount: 0,
-    ...tasks,
-    ...taskDetailSeed(root),
-    ...operationSeed(),
-    ...prePaySeed(),
-    ...bindings,
-    ...buyerSeed(),
-    ...onboardingSeed(),
-    ...chatSeed(),
-    ...contentSeed(root, DEMO_OPENID),
-    ...appealSeed(root, DEMO_OPENID, tasks.tasks),
-    ...earningsSeed(DEMO_OPENID, bindings.bankCards[0]?.bank_account ?? ''),
-  }
-}
-
-// -- The task hall and task taking ----------------------------------------------------------------------
-
-/** The demo member's key, as `DEMO_MEMBER` signs in with it. */
-export const DEMO_OPENID = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+// -- The task hall and task taking -----------------------------------------------------------------------
 
 /** A member's money figures: texts with two decimals, as the app shows them. */
 export interface MemberAmountRow {
@@ -340,249 +232,283 @@ export interface TaskTables {
   taking: { assignDelaySec: number; instantTake: 'assign' | 'refuse' }
 }
 
-/** The server's display form of a Unix time: "2026-01-02 10:00:00", China time. */
-export function displayTime(unixSec: number): string {
-  return new Date((unixSec + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+// -- Identity card, bank card and contact ----------------------------------------------------------------
+
+/** 0 under review, 1 passed, -1 refused. */
+export type IdCardStatus = 0 | 1 | -1
+
+/** A member's identity card as the stand-in keeps it. */
+export interface IdCardRow {
+  openid: string
+  id: number
+  status: IdCardStatus
+  relname: string
+  number: string
+  /** The address of the uploaded photo. */
+  imagepath: string
+  /** Why the review refused it; empty otherwise. */
+  cause: string
 }
 
-const NO_TIME = { buyer_last_time: 0, buyer_last_time_str: '', orderid: '', orderid_time: 0, orderid_time_str: '' }
+/** A member's one bank card. */
+export interface BankCardRow {
+  openid: string
+  id: number
+  bank_name: string
+  bank_account: string
+  real_name: string
+  sub_branchTip: string
+  province: string
+  city: string
+}
 
-function taskSeed(root: string): TaskTables {
-  const picture = `${root}static/default/images/home_banner.png`
-  const offers: TaskOffer[] = [
-    {
-      model: 1,
-      mall_id: 20001,
-      commision: '8.00',
-      earn_more_amount: '2.00',
-      islike: 0,
-      iscart: 0,
-      islikestore: 0,
-      product: {
-        id: 501,
-        platform: 'taobao',
-        platform_name: '淘宝',
-        product_platform: '垫付任务',
-        store_name: '青禾家居旗舰店',
-        shopkeeper: '青禾家居',
-        goods_picture: picture,
-        goods_title: '加厚竹纤维抹布 10条装 厨房吸水不掉毛',
-        goods_search_price: '29.90',
-        goods_price: '29.90',
-        goods_num: 1,
-        total_goods_price: '29.90',
-        remark: '请浏览店铺其他商品2分钟后再下单',
-        message: '',
-        product_keywrods: { keywords: '竹纤维抹布', modeltype: 2, modeltype_str: '文字好评', basic_amount: '5.00' },
-        goods_sort: '综合排序',
-        minprice: '20',
-        maxprice: '40',
-        upaddress: '浙江',
-        goods_position: 3000,
-        search_keywords: '商品详情页第三张图中抹布的颜色',
-        search_keywords_length: 2,
-        isTag: 1,
-        tagSrc: picture,
-      },
-    },
-    {
-      model: 2,
-      mall_id: 20002,
-      commision: '1.50',
-      earn_more_amount: '0.00',
-      islike: 1,
-      iscart: 1,
-      islikestore: 0,
-      product: {
-        id: 502,
-        platform: 'jd',
-        platform_name: '京东',
-        product_platform: '浏览任务',
-        store_name: '山野茶庄自营店',
-        shopkeeper: '山野茶庄',
-        goods_picture: picture,
-        goods_title: '高山云雾绿茶 250g 罐装 明前新茶',
-        goods_search_price: '68.00',
-        goods_price: '68.00',
-        goods_num: 1,
-        total_goods_price: '68.00',
-        remark: '',
-        message: '',
-        product_keywrods: { keywords: '云雾绿茶', modeltype: 1, modeltype_str: '自由好评', basic_amount: '1.50' },
-        goods_sort: '销量排序',
-        minprice: '0',
-        maxprice: '0',
-        upaddress: '',
-        goods_position: 800,
-        search_keywords: '店铺首页横幅上的活动名称',
-        search_keywords_length: 4,
-        isTag: 0,
-        tagSrc: '',
-      },
-    },
-    {
-      model: 3,
-      mall_id: 20003,
-      commision: '12.00',
-      earn_more_amount: '0.00',
-      islike: 0,
-      iscart: 0,
-      islikestore: 0,
-      product: {
-        id: 503,
-        platform: 'tmall',
-        platform_name: '天猫',
-        product_platform: '地推任务',
-        store_name: '暖阳母婴旗舰店',
-        shopkeeper: '暖阳母婴',
-        goods_picture: picture,
-        goods_title: '婴儿纯棉口水巾 6条装 A类面料',
-        goods_search_price: '39.00',
-        goods_price: '39.00',
-        goods_num: 1,
-        total_goods_price: '39.00',
-        remark: '请当面指导下单人完成购买',
-        message: '',
-        product_keywrods: { keywords: '纯棉口水巾', modeltype: 3, modeltype_str: '图片好评', basic_amount: '12.00' },
-        goods_sort: '综合排序',
-        minprice: '0',
-        maxprice: '0',
-        upaddress: '',
-        goods_position: 1500,
-        search_keywords: '商品标题中的面料等级',
-        search_keywords_length: 2,
-        isTag: 0,
-        tagSrc: '',
-      },
-    },
-  ]
-  const [advance, browse] = offers
-  const taken = 1767225600 // 2026-01-01 08:00 China time
-  return {
-    memberAmounts: [
-      {
-        openid: DEMO_OPENID,
-        score: '1280.50',
-        task_score: '356.80',
-        agent_score: '88.00',
-        product_commision: '12.50',
-        agent_total: '3.20',
-      },
-    ],
-    buyerAccounts: [
-      {
-        id: 301,
-        openid: DEMO_OPENID,
-        name: 'qinghe_buyer88',
-        type: 'taobao',
-        num_now: 3,
-        max_num_month: 30,
-        view_num_now: 5,
-        member_max_view_month: 60,
-        jiedan_status: 1,
-        ...approvedForm(root),
-      },
-      {
-        id: 302,
-        openid: DEMO_OPENID,
-        name: 'jd_xiaolan',
-        type: 'jd',
-        num_now: 0,
-        max_num_month: 20,
-        view_num_now: 2,
-        member_max_view_month: 40,
-        jiedan_status: 0,
-        ...approvedForm(root, { blevel: 2, categoryName: '数码/', categoryId: '7,', is_credit: 0, credit_score: 0 }),
-      },
-    ],
-    takeRequests: [],
-    taskOffers: offers,
-    tasks: [
-      {
-        openid: DEMO_OPENID,
-        buyerId: 301,
-        announced: true,
-        order: {
-          ...NO_TIME,
-          order_sn: 'PX20260101000001',
-          model: 1,
-          status: 3,
-          order_status: '商家已确认',
-          addtime: displayTime(taken),
-          addtime_str: displayTime(taken),
-          buyer_name: 'qinghe_buyer88',
-          mall_id: advance.mall_id,
-          commision: advance.commision,
-          earn_more_amount: advance.earn_more_amount,
-          isTag: 1,
-          order_expire_time: 0,
-          order_expire_time_str: '',
-          orderid: '3948201765512098',
-          orderid_time: taken + 1800,
-          orderid_time_str: displayTime(taken + 1800),
-          pay_money: '29.90',
-          check_time_str: displayTime(taken + 7200),
-          evaluate_time_str: '',
-          refunds_time_str: '',
-          hasten_refunds: 0,
-          apply_status: 0,
-          apply_time: 0,
-          order_close_time_str: '',
-          close_type: '',
-          islike: 0,
-          iscart: 0,
-          islikestore: 0,
-          isVideo: 0,
-          isOrder: 0,
-        },
-        product: structuredClone(advance.product),
-      },
-      {
-        openid: DEMO_OPENID,
-        buyerId: 302,
-        announced: true,
-        order: {
-          ...NO_TIME,
-          order_sn: 'PX20260101000002',
-          model: 2,
-          status: 5,
-          order_status: '已完成',
-          addtime: displayTime(taken + 3600),
-          addtime_str: displayTime(taken + 3600),
-          buyer_name: 'jd_xiaolan',
-          mall_id: browse.mall_id,
-          commision: browse.commision,
-          earn_more_amount: browse.earn_more_amount,
-          isTag: 0,
-          order_expire_time: 0,
-          order_expire_time_str: '',
-          orderid_time: taken + 4200,
-          orderid_time_str: displayTime(taken + 4200),
-          pay_money: '',
-          check_time_str: displayTime(taken + 5400),
-          evaluate_time_str: displayTime(taken + 6000),
-          refunds_time_str: displayTime(taken + 9000),
-          hasten_refunds: 0,
-          apply_status: 0,
-          apply_time: 0,
-          order_close_time_str: '',
-          close_type: '',
-          islike: browse.islike,
-          iscart: browse.iscart,
-          islikestore: browse.islikestore,
-          isVideo: 0,
-          isOrder: 0,
-        },
-        product: structuredClone(browse.product),
-      },
-      ...acceptedTaskSeed(DEMO_OPENID, offers, [
-        { id: 301, name: 'qinghe_buyer88' },
-        { id: 302, name: 'jd_xiaolan' },
-      ]),
-      ...apprenticeTasks(offers),
-    ],
-    orderCount: 2,
-    groundPush: [],
-    taking: { assignDelaySec: 20, instantTake: 'assign' },
-  }
+/** A member's contact (WeChat) id. */
+export interface ContactRow {
+  openid: string
+  number: string
+}
+
+export interface BindingTables {
+  idCards: IdCardRow[]
+  bankCards: BankCardRow[]
+  contacts: ContactRow[]
+  /** The last id given to an identity card or a bank card. */
+  bindingIdCount: number
+}
+
+// -- Buyer accounts beyond taking ------------------------------------------------------------------------
+
+/** 0 under review, 1 approved, 2 refused. */
+export type BuyerAccountStatus = 0 | 1 | 2
+
+/** What a buyer account holds beyond its quotas: the full form the member submits and the review's outcome. */
+export interface BuyerAccountForm {
+  status: BuyerAccountStatus
+  real_name: string
+  tel: string
+  province: string
+  addres: string
+  /** 0 not given, 1 男, 2 女. */
+  sex: number
+  age: string
+  /** 0 "2心" … 6 "3钻及以上". */
+  blevel: number
+  categoryName: string
+  categoryId: string
+  credit_pic: string
+  real_pic: string
+  huabei_pic: string
+  /** 1 when the account has a Huabei credit line. */
+  is_credit: number
+  credit_score: number
+}
+
+export interface CategoryRow {
+  id: number
+  title: string
+}
+
+export interface BuyerTables {
+  categories: CategoryRow[]
+}
+
+// -- The task detail and cancelling ----------------------------------------------------------------------
+
+/** One cancellation a member made, with the points it cost. */
+export interface CancellationRow {
+  openid: string
+  order_sn: string
+  /** The China date ("2026-03-02") it was made on. */
+  day: string
+  pointsDeducted: number
+}
+
+/** What a merchant asks of the review of a product's orders, or of one order (`order_sn`) when set. */
+export interface ReviewRequirementRow {
+  product_id: number
+  order_sn?: string
+  remark: string
+  /** 1 free review, 2 a given text, 3 given pictures. */
+  modeltype: number
+  comment: string
+  picture: string[]
+}
+
+export interface TaskDetailTables {
+  cancellations: CancellationRow[]
+  /** The buyer-account name a member named for a ground-push task before starting it. */
+  groundPushBuyers: { order_sn: string; buyer_name: string }[]
+  reviewRequirements: ReviewRequirementRow[]
+}
+
+// -- Browse and ground-push proofs -----------------------------------------------------------------------
+
+/** What a member handed in for one task, kept as it was received. */
+export interface ProofRow {
+  order_sn: string
+  /** The fields of the submission, in the order sent (the client's own fields left out). */
+  fields: [string, string][]
+  at: number
+}
+
+export interface OperationTables {
+  proofs: ProofRow[]
+}
+
+// -- Advance payment -------------------------------------------------------------------------------------
+
+export interface PrePayTables {
+  /** The advance-payment tasks whose goods comparison (`task/checkNewTkl3`) the server accepted. */
+  prePayPasses: string[]
+}
+
+// -- The novice exam and feedback ------------------------------------------------------------------------
+
+/** A member's recorded pass of the novice exam; a member passes once. */
+export interface NovicePassRow {
+  openid: string
+  /** The number of right answers the app reported. */
+  fraction: number
+  /** Unix seconds. */
+  at: number
+}
+
+/** One feedback form as the feedback service received it. */
+export interface FeedbackRow {
+  /** The form fields in the order sent. */
+  fields: Field[]
+  files: { name: string; filename: string; contentType: string; size: number }[]
+  /** Unix seconds. */
+  at: number
+}
+
+export interface OnboardingTables {
+  novicePasses: NovicePassRow[]
+  feedbacks: FeedbackRow[]
+}
+
+// -- Chat ------------------------------------------------------------------------------------------------
+
+/** One chat message between a member and a merchant, as the chat stand-in keeps it. */
+export interface ChatMessageRow {
+  /** The member's `openid`. */
+  openid: string
+  /** The merchant's user id, the member's peer. */
+  peer: string
+  /** Who wrote it, seen from the member: "own" or "friends". */
+  side: 'own' | 'friends'
+  /** "text", "image", or a text with face tokens ("face[微笑]"). */
+  kind: 'text' | 'image'
+  content: string
+  /** Unix seconds. */
+  addtime: number
+  /** Whether the member has seen it (a peer's message counts as unread until the member opens that chat). */
+  read: boolean
+}
+
+export interface ChatTables {
+  chatMessages: ChatMessageRow[]
+}
+
+// -- Articles and the site inbox -------------------------------------------------------------------------
+
+/** "notice": the notice centre; "help": the help lists (with a category); "page": opened by id only. */
+export type ArticleKind = 'notice' | 'help' | 'page'
+
+/** One article of the one article table; every kind shares one id space. */
+export interface ArticleRow {
+  id: number
+  kind: ArticleKind
+  /** The help category 1–4; 0 for notices and pages. */
+  typeid: number
+  title: string
+  /** Unix seconds. */
+  addtime: number
+  /** HTML. */
+  content: string
+  videoUrl?: string
+}
+
+/** One message of the site inbox. */
+export interface InboxRow {
+  id: number
+  openid: string
+  /** HTML. */
+  content: string
+  /** Unix seconds. */
+  addtime: number
+  deleted: boolean
+}
+
+export interface ContentTables {
+  articles: ArticleRow[]
+  inbox: InboxRow[]
+}
+
+// -- Appeals ---------------------------------------------------------------------------------------------
+
+/** One entry of an appeal's conversation. */
+export interface AppealLogRow {
+  /** "mall": the merchant's side; "my": the member's. */
+  send_message_type: 'mall' | 'my'
+  /** 1: written by the platform staff. */
+  system: 0 | 1
+  content: string
+  attach: string[]
+  addtime: number
+}
+
+/** An appeal on one member's task, with its whole conversation. */
+export interface AppealRow {
+  id: number
+  openid: string
+  order_sn: string
+  mall_id: number
+  status: number
+  step: number
+  position: number
+  info_desc: string
+  addtime: number
+  log: AppealLogRow[]
+}
+
+export interface AppealTables {
+  appeals: AppealRow[]
+}
+
+// -- Earnings and withdrawals ----------------------------------------------------------------------------
+
+export type BalanceKind = 'product_order' | 'product_commision' | 'agent'
+
+/** One change of a balance: 1 money out, 2 money in. */
+export interface ScoreLogRow {
+  id: number
+  openid: string
+  kind: BalanceKind
+  type: 1 | 2
+  score: string
+  content: string
+  action: string
+  /** Unix seconds. */
+  addtime: number
+}
+
+/** One withdrawal request: 0 under review, 1 approved, 2 refused (with its cause). */
+export interface CashRow {
+  id: number
+  openid: string
+  kind: BalanceKind
+  money: string
+  amount: string
+  bank_account: string
+  addtime: number
+  status: 0 | 1 | 2
+  cause: string
+  ip: string
+}
+
+export interface EarningsTables {
+  scoreLogs: ScoreLogRow[]
+  cashRecords: CashRow[]
+  earningsIdCount: number
 }

@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { DEMO_MEMBER } from '../state.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-let standIn: StandIn
-let client: StandInClient
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  client = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => client.reset())
+const standIn = useTestStandIn()
 
 const NEW_PHONE = '13800000001'
 
-async function body(path: string, fields: [string, string][]): Promise<unknown> {
-  return (await callApi(standIn.root, path, fields)).body
-}
+const body = standIn.call
 
 const askCode = (phone: string, action: string) =>
   body('config/getmessagesms', [
@@ -54,7 +43,7 @@ const signIn = (tel: string, pwd: string) =>
 describe('config/getmessagesms', () => {
   it('texts a 6-digit code that only the test control reveals', async () => {
     const answer = await askCode(NEW_PHONE, 'register')
-    const code = await client.smsCode(NEW_PHONE, 'register')
+    const code = await standIn.controls.smsCode(NEW_PHONE, 'register')
 
     expect(answer).toEqual({ code: 200, msg: '验证码已发送' })
     expect(code).toMatch(/^\d{6}$/)
@@ -75,14 +64,14 @@ describe('config/getmessagesms', () => {
   })
 
   it('has the control refuse when no code is waiting', async () => {
-    await expect(client.smsCode(NEW_PHONE, 'register')).rejects.toThrow('no unused register code was issued for 13800000001')
+    await expect(standIn.controls.smsCode(NEW_PHONE, 'register')).rejects.toThrow('no unused register code was issued for 13800000001')
   })
 })
 
 describe('member/register', () => {
   it('registers a new member who can then sign in with the chosen password', async () => {
     await askCode(NEW_PHONE, 'register')
-    const code = await client.smsCode(NEW_PHONE, 'register')
+    const code = await standIn.controls.smsCode(NEW_PHONE, 'register')
 
     expect(await register({ code, agent: 'PX8K2Q' })).toEqual({ code: 200, msg: '注册成功' })
     expect(await signIn(NEW_PHONE, 'newpass1')).toMatchObject({ code: 200, data: { phone: NEW_PHONE, group_name: '普通会员' } })
@@ -94,12 +83,12 @@ describe('member/register', () => {
 
   it('takes an empty invitation code', async () => {
     await askCode(NEW_PHONE, 'register')
-    expect(await register({ code: await client.smsCode(NEW_PHONE, 'register'), agent: '' })).toMatchObject({ code: 200 })
+    expect(await register({ code: await standIn.controls.smsCode(NEW_PHONE, 'register'), agent: '' })).toMatchObject({ code: 200 })
   })
 
   it('uses the code once', async () => {
     await askCode(NEW_PHONE, 'register')
-    const code = await client.smsCode(NEW_PHONE, 'register')
+    const code = await standIn.controls.smsCode(NEW_PHONE, 'register')
     await register({ code })
     standIn.state.members = standIn.state.members.filter((member) => member.phone !== NEW_PHONE)
 
@@ -112,7 +101,7 @@ describe('member/register', () => {
     await askCode(NEW_PHONE, 'register')
 
     expect(earlier.used).toBe(true)
-    expect(await register({ code: await client.smsCode(NEW_PHONE, 'register') })).toMatchObject({ code: 200 })
+    expect(await register({ code: await standIn.controls.smsCode(NEW_PHONE, 'register') })).toMatchObject({ code: 200 })
   })
 
   it.each([
@@ -124,7 +113,7 @@ describe('member/register', () => {
     ['a phone that is no phone number', { phone: '138 0000 0001' }, '请输入正确的手机号'],
   ])('refuses %s and keeps the code for another try', async (_case, fields, msg) => {
     await askCode(NEW_PHONE, 'register')
-    const code = await client.smsCode(NEW_PHONE, 'register')
+    const code = await standIn.controls.smsCode(NEW_PHONE, 'register')
 
     expect(await register({ code, ...fields })).toEqual({ code: 0, msg })
     expect(standIn.state.members.some((member) => member.phone === NEW_PHONE)).toBe(false)
@@ -137,9 +126,9 @@ describe('member/register', () => {
 
   it('refuses a code issued for another action or phone', async () => {
     await askCode(DEMO_MEMBER.phone, 'findpassword')
-    const recovery = await client.smsCode(DEMO_MEMBER.phone, 'findpassword')
+    const recovery = await standIn.controls.smsCode(DEMO_MEMBER.phone, 'findpassword')
     await askCode('13800000002', 'register')
-    const otherPhone = await client.smsCode('13800000002', 'register')
+    const otherPhone = await standIn.controls.smsCode('13800000002', 'register')
 
     expect(await register({ code: recovery })).toEqual({ code: 0, msg: '短信验证码错误' })
     expect(await register({ code: otherPhone })).toEqual({ code: 0, msg: '短信验证码错误' })
@@ -149,7 +138,7 @@ describe('member/register', () => {
 describe('member/findpassword', () => {
   it('sets the new password with a recovery code', async () => {
     await askCode(DEMO_MEMBER.phone, 'findpassword')
-    const smscode = await client.smsCode(DEMO_MEMBER.phone, 'findpassword')
+    const smscode = await standIn.controls.smsCode(DEMO_MEMBER.phone, 'findpassword')
 
     expect(await findPassword({ smscode })).toEqual({ code: 200, msg: '密码修改成功' })
     expect(await signIn(DEMO_MEMBER.phone, 'newpass1')).toMatchObject({ code: 200 })
@@ -165,7 +154,7 @@ describe('member/findpassword', () => {
     ['a wrong code', { smscode: '000000x' }, '短信验证码错误'],
   ])('refuses %s and leaves the password as it was', async (_case, fields, msg) => {
     await askCode(DEMO_MEMBER.phone, 'findpassword')
-    const smscode = await client.smsCode(DEMO_MEMBER.phone, 'findpassword')
+    const smscode = await standIn.controls.smsCode(DEMO_MEMBER.phone, 'findpassword')
 
     expect(await findPassword({ smscode, ...fields })).toEqual({ code: 0, msg })
     expect(await signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password)).toMatchObject({ code: 200 })

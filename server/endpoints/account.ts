@@ -1,6 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { ControlError, controlText, type StandInModule } from '../module.ts'
-import { hashPassword, unixNow, type MemberRow, type SmsCode, type State } from '../state.ts'
+import { hashPassword } from '../members.ts'
+import type { MemberRow, SmsCode, State } from '../state.ts'
+import { unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
@@ -56,7 +58,7 @@ function smsRefusal(state: State, phone: string, action: SmsAction): string | nu
 export const accountModule: StandInModule = {
   endpoints: {
     // A new code replaces any earlier unused one of the same phone and action.
-    'config/getmessagesms': ({ form, state }) => {
+    'config/getmessagesms': ({ form, state, devLog }) => {
       const phone = form.phone ?? ''
       const action = form.action ?? ''
       if (!PHONE.test(phone)) return { code: REFUSED, msg: '请输入正确的手机号' }
@@ -64,7 +66,10 @@ export const accountModule: StandInModule = {
       const refusal = smsRefusal(state, phone, action)
       if (refusal) return { code: REFUSED, msg: refusal }
       useCode(state, phone, action)
-      state.smsCodes.push({ phone, action, code: String(randomInt(1_000_000)).padStart(6, '0'), used: false })
+      const code = String(randomInt(1_000_000)).padStart(6, '0')
+      state.smsCodes.push({ phone, action, code, used: false })
+      // No text is sent: in development the log stands in for the phone.
+      devLog(`SMS to ${phone} (${action}): code ${code}`)
       return { code: 200, msg: '验证码已发送' }
     },
 

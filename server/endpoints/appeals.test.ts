@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import { UNBOUND_MEMBER } from '../state.ts'
-import type { StandIn } from '../standIn.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER, UNBOUND_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-const DEMO = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO: string = DEMO_MEMBER.openid
 
-let standIn: StandIn
-let controls: StandInClient
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => controls.reset())
+const standIn = useTestStandIn()
 
-type Body = { code: number; msg: string; data?: unknown }
 type Detail = { info: { id: number; status: number; step: number; position: number; info_desc: string }; order: { order_sn: string; apply_status: number }; product_appeal_log: { send_message_type: string; system: number; content: string; attach: string[] }[] }
 
-async function call(path: string, fields: [string, string][]): Promise<Body> {
-  const answer = await callApi(standIn.root, path, fields)
-  expect(answer.status).toBe(200)
-  return answer.body as Body
-}
+const call = standIn.call
 
 const detail = async (fields: { itemid?: string; order_sn?: string; uid?: string }) =>
   call('task/appeal_detail', [
@@ -102,7 +88,7 @@ describe('the appeal stand-in', () => {
   })
 
   it('lets a control write the merchant\'s or the staff\'s entry', async () => {
-    await controls.appealEntry(501, 'staff', '请补充聊天截图')
+    await standIn.controls.appealEntry(501, 'staff', '请补充聊天截图')
     expect(((await detail({ itemid: '501' })).data as Detail).product_appeal_log.at(-1)).toMatchObject({ send_message_type: 'mall', system: 1, content: '请补充聊天截图' })
   })
 })

@@ -1,5 +1,6 @@
 import { controlText, ControlError, type ApiResponse, type StandInModule } from '../module.ts'
-import { unixNow, type State, type TaskRecordRow } from '../state.ts'
+import type { AppealRow, AppealTables, State, TaskRecordRow } from '../state.ts'
+import { unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
@@ -12,35 +13,6 @@ const STAFF_INVOLVED = 2
 const BY_MERCHANT = 1
 const BY_MEMBER = 2
 const WITHDRAWN = '买手主动取消投诉'
-
-/** One entry of an appeal's conversation. */
-export interface AppealLogRow {
-  /** "mall": the merchant's side; "my": the member's. */
-  send_message_type: 'mall' | 'my'
-  /** 1: written by the platform staff. */
-  system: 0 | 1
-  content: string
-  attach: string[]
-  addtime: number
-}
-
-/** An appeal on one member's task, with its whole conversation. */
-export interface AppealRow {
-  id: number
-  openid: string
-  order_sn: string
-  mall_id: number
-  status: number
-  step: number
-  position: number
-  info_desc: string
-  addtime: number
-  log: AppealLogRow[]
-}
-
-export interface AppealTables {
-  appeals: AppealRow[]
-}
 
 /**
  * Three appeals on the demo member's advance-payment tasks: one the member raised (open),

@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { DEMO_MEMBER, UNBOUND_MEMBER } from '../state.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER, UNBOUND_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-let standIn: StandIn
-let client: StandInClient
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  client = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => client.reset())
+const standIn = useTestStandIn()
 
 const NEW = UNBOUND_MEMBER.openid
 
-async function body(path: string, fields: [string, string][]): Promise<Record<string, unknown>> {
-  return (await callApi(standIn.root, path, fields)).body as Record<string, unknown>
-}
+const body = (path: string, fields: [string, string][]) => standIn.call<Record<string, unknown>>(path, fields)
 
 async function demoOpenid(): Promise<string> {
   const signIn = await body('member/loginv1', [
@@ -30,14 +19,7 @@ async function demoOpenid(): Promise<string> {
   return (signIn.data as { openid: string }).openid
 }
 
-async function uploadedAddress(): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob(['jpeg'], { type: 'image/jpeg' }), 'card.jpg')
-  const answer = (await (await fetch(`${standIn.root}api/upload/qiniu`, { method: 'POST', body: form })).json()) as {
-    data: { site_url: string }
-  }
-  return answer.data.site_url
-}
+const uploadedAddress = () => standIn.upload('card.jpg')
 
 const summaryOf = async (uid: string) => (await body('member/buynumber', [['uid', uid]])).data as Record<string, unknown>
 
@@ -118,10 +100,10 @@ describe('identity card', () => {
     })
     expect(await saveIdCard(NEW, photo)).toMatchObject({ code: 0, msg: '您已提交过身份证信息' })
 
-    await client.reviewIdcard(UNBOUND_MEMBER.phone, 'refuse', '照片模糊')
+    await standIn.controls.reviewIdcard(UNBOUND_MEMBER.phone, 'refuse', '照片模糊')
     expect((await summaryOf(NEW)).idcard).toBe('被拒绝')
     expect((await body('member/idcardInfo', [['uid', NEW]])).data).toMatchObject({ status: -1, auth_info: { cause: '照片模糊' } })
-    await client.reviewIdcard(UNBOUND_MEMBER.phone, 'pass')
+    await standIn.controls.reviewIdcard(UNBOUND_MEMBER.phone, 'pass')
     expect((await summaryOf(NEW)).idcard).toBe('已通过')
   })
 
@@ -175,7 +157,7 @@ describe('member/clearIdcard', () => {
 
   it('unbinds with the masked phone, the live code and the last four, once', async () => {
     await boundNewMember()
-    const smscode = await client.smsCode(UNBOUND_MEMBER.phone, 'clearIdcard')
+    const smscode = await standIn.controls.smsCode(UNBOUND_MEMBER.phone, 'clearIdcard')
 
     expect(await unbind(NEW, { smscode })).toEqual({ code: 200, msg: '解绑成功' })
     expect((await summaryOf(NEW)).idcard).toBe('未绑定')
@@ -189,7 +171,7 @@ describe('member/clearIdcard', () => {
     [{ idcardnumber: '4519' }, '身份证后4位不正确'],
   ])('refuses %j', async (fields, msg) => {
     await boundNewMember()
-    const smscode = await client.smsCode(UNBOUND_MEMBER.phone, 'clearIdcard')
+    const smscode = await standIn.controls.smsCode(UNBOUND_MEMBER.phone, 'clearIdcard')
     expect(await unbind(NEW, { smscode, ...fields })).toMatchObject({ code: 0, msg })
     expect((await summaryOf(NEW)).idcard).toBe('审核中')
   })
@@ -200,7 +182,7 @@ describe('member/clearIdcard', () => {
       ['phone', DEMO_MEMBER.phone],
       ['action', 'clearIdcard'],
     ])
-    const smscode = await client.smsCode(DEMO_MEMBER.phone, 'clearIdcard')
+    const smscode = await standIn.controls.smsCode(DEMO_MEMBER.phone, 'clearIdcard')
     const take = await body('task/getDefaultTask', [
       ['uid', demo],
       ['buyer', '[301]'],

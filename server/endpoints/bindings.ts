@@ -1,7 +1,9 @@
 import { ControlError, controlText, type ApiResponse, type StandInModule } from '../module.ts'
-import type { MemberRow, ShopPlatform, State } from '../state.ts'
+import { memberOf } from '../members.ts'
+import { decideIdCard, startReview } from '../reviews.ts'
+import type { BindingTables, IdCardRow, IdCardStatus, ShopPlatform, State } from '../state.ts'
 import { codeMatches, useCode } from './account.ts'
-import { withdrawalOptions } from './earnings.ts'
+import { bankCardOf, withdrawalOptions } from './earnings.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
@@ -9,48 +11,6 @@ const REFUSED = 0
 const SIGN_IN_NEEDED = -1
 /** An identity card cannot be unbound within this many days of an advance-payment or browse task. */
 const RECENT_TASK_DAYS = 15
-
-/** 0 under review, 1 passed, -1 refused. */
-export type IdCardStatus = 0 | 1 | -1
-
-/** A member's identity card as the stand-in keeps it. */
-export interface IdCardRow {
-  openid: string
-  id: number
-  status: IdCardStatus
-  relname: string
-  number: string
-  /** The address of the uploaded photo. */
-  imagepath: string
-  /** Why the review refused it; empty otherwise. */
-  cause: string
-}
-
-/** A member's one bank card. */
-export interface BankCardRow {
-  openid: string
-  id: number
-  bank_name: string
-  bank_account: string
-  real_name: string
-  sub_branchTip: string
-  province: string
-  city: string
-}
-
-/** A member's contact (WeChat) id. */
-export interface ContactRow {
-  openid: string
-  number: string
-}
-
-export interface BindingTables {
-  idCards: IdCardRow[]
-  bankCards: BankCardRow[]
-  contacts: ContactRow[]
-  /** The last id given to an identity card or a bank card. */
-  bindingIdCount: number
-}
 
 export function bindingSeed(demoOpenid: string): BindingTables {
   return {
@@ -84,20 +44,9 @@ export function bindingSeed(demoOpenid: string): BindingTables {
 
 const signInNeeded: ApiResponse = { code: SIGN_IN_NEEDED, msg: '请先登录' }
 
-function memberOf(state: State, uid: string | undefined): MemberRow | undefined {
-  return uid ? state.members.find((member) => member.openid === uid) : undefined
-}
 
 export function idCardOf(state: State, openid: string): IdCardRow | undefined {
   return state.idCards.find((row) => row.openid === openid)
-}
-
-/** The member's bank card, as `member/banksInfo` hands it out. */
-export function bankCardOf(state: State, openid: string): Omit<BankCardRow, 'openid'> | null {
-  const row = state.bankCards.find((card) => card.openid === openid)
-  if (!row) return null
-  const { openid: _openid, ...card } = row
-  return card
 }
 
 export function contactOf(state: State, openid: string): string {
@@ -187,6 +136,7 @@ export const bindingsModule: StandInModule = {
       if (!relname) return { code: REFUSED, msg: '请输入真实姓名' }
       if (!number) return { code: REFUSED, msg: '请输入身份证号码' }
       state.idCards.push({ openid: member.openid, id: nextBindingId(state), status: 0, relname, number, imagepath, cause: '' })
+      startReview(state, { kind: 'idCard', openid: member.openid })
       return { code: 200, msg: '提交成功，请等待审核' }
     },
 
@@ -258,8 +208,7 @@ export const bindingsModule: StandInModule = {
       const card = member ? idCardOf(state, member.openid) : undefined
       if (!card) throw new ControlError(`no identity card is bound for ${phone}`)
       const cause = (body as Record<string, unknown>).cause
-      card.status = outcome === 'pass' ? 1 : -1
-      card.cause = outcome === 'pass' ? '' : typeof cause === 'string' && cause ? cause : '身份证照片不清晰'
+      decideIdCard(card, outcome === 'pass', typeof cause === 'string' ? cause : '')
       return { ok: true }
     },
   },

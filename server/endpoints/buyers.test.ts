@@ -1,57 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { DEMO_MEMBER, UNBOUND_MEMBER } from '../state.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER, UNBOUND_MEMBER } from '../members.ts'
+import { buyerAccountForm, useTestStandIn } from '../testSupport.ts'
 
-let standIn: StandIn
-let client: StandInClient
-let demo: string
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  client = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  await client.reset()
-  demo = standIn.state.members.find((member) => member.phone === DEMO_MEMBER.phone)!.openid
-})
+const standIn = useTestStandIn()
+const demo: string = DEMO_MEMBER.openid
 
-async function body(path: string, fields: [string, string][]): Promise<Record<string, unknown>> {
-  return (await callApi(standIn.root, path, fields)).body as Record<string, unknown>
-}
+const body = (path: string, fields: [string, string][]) => standIn.call<Record<string, unknown>>(path, fields)
 
-async function uploadedAddress(): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob(['jpeg'], { type: 'image/jpeg' }), 'real.jpg')
-  const answer = (await (await fetch(`${standIn.root}api/upload/qiniu`, { method: 'POST', body: form })).json()) as {
-    data: { site_url: string }
-  }
-  return answer.data.site_url
-}
+const uploadedAddress = () => standIn.upload('real.jpg')
 
 type Form = Record<string, string>
 
-async function fullForm(overrides: Form = {}): Promise<Form> {
-  return {
-    type: 'jd',
-    real_name: '林小禾',
-    name: 'jd_new_buyer',
-    tel: '13912345678',
-    province: '北京市 北京市 东城区',
-    addres: '东直门大街 1 号',
-    sex: '2',
-    blevel: '0',
-    age: '30',
-    categoryName: '女装/数码/',
-    categoryId: '1,7,',
-    credit_pic: '',
-    real_pic: await uploadedAddress(),
-    huabei_pic: '',
-    ...overrides,
-  }
-}
+const fullForm = async (overrides: Form = {}) => buyerAccountForm(await uploadedAddress(), overrides)
 
 const bind = (form: Form, uid = demo) =>
   body('member/bindBuynumber', [...Object.entries(form), ['uid', uid]] as [string, string][])
@@ -74,7 +35,7 @@ describe('binding a buyer account', () => {
       ((await body('member/loadBuyer', [['uid', demo], ['type', '']])).data as { buyer: { name: string }[] }).buyer.map((b) => b.name)
     expect(await loadBuyer()).not.toContain('jd_new_buyer')
 
-    await client.reviewBuyerAccount('jd_new_buyer', 'approve', 680)
+    await standIn.controls.reviewBuyerAccount('jd_new_buyer', 'approve', 680)
     const id = String(rows[1]?.id)
     expect((await body('member/getBuyerInfo', [['id', id], ['uid', demo]])).data).toMatchObject({
       status: 1,
@@ -108,7 +69,7 @@ describe('binding a buyer account', () => {
     const id = String(((await list('jd')).data as { id: number }[])[1]?.id)
     expect(await bind(await fullForm({ itemid: id, real_name: '林大禾' }))).toMatchObject({ code: 0, msg: '该买号不可修改' })
 
-    await client.reviewBuyerAccount('jd_new_buyer', 'refuse')
+    await standIn.controls.reviewBuyerAccount('jd_new_buyer', 'refuse')
     expect((await bind(await fullForm({ itemid: id, real_name: '林大禾' }))).code).toBe(200)
     expect((await body('member/getBuyerInfo', [['id', id], ['uid', demo]])).data).toMatchObject({ status: 0, real_name: '林大禾' })
     expect(await body('member/getBuyerInfo', [['id', id], ['uid', UNBOUND_MEMBER.openid]])).toMatchObject({ code: 0 })

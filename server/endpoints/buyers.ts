@@ -1,5 +1,7 @@
 import { ControlError, controlText, type ApiResponse, type StandInModule } from '../module.ts'
-import type { BuyerAccountRow, MemberRow, ShopPlatform, State } from '../state.ts'
+import { memberOf } from '../members.ts'
+import { decideBuyerAccount, startReview } from '../reviews.ts'
+import type { BuyerAccountForm, BuyerAccountRow, BuyerAccountStatus, BuyerTables, ShopPlatform, State } from '../state.ts'
 import { contactOf, idCardOf } from './bindings.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
@@ -7,40 +9,6 @@ const REFUSED = 0
 const SIGN_IN_NEEDED = -1
 const PLATFORMS: readonly ShopPlatform[] = ['taobao', 'tmall', 'jd', 'pinduoduo']
 const MAX_CATEGORIES = 3
-
-/** 0 under review, 1 approved, 2 refused. */
-export type BuyerAccountStatus = 0 | 1 | 2
-
-/** What a buyer account holds beyond its quotas: the full form the member submits and the review's outcome. */
-export interface BuyerAccountForm {
-  status: BuyerAccountStatus
-  real_name: string
-  tel: string
-  province: string
-  addres: string
-  /** 0 not given, 1 男, 2 女. */
-  sex: number
-  age: string
-  /** 0 "2心" … 6 "3钻及以上". */
-  blevel: number
-  categoryName: string
-  categoryId: string
-  credit_pic: string
-  real_pic: string
-  huabei_pic: string
-  /** 1 when the account has a Huabei credit line. */
-  is_credit: number
-  credit_score: number
-}
-
-export interface CategoryRow {
-  id: number
-  title: string
-}
-
-export interface BuyerTables {
-  categories: CategoryRow[]
-}
 
 const CATEGORY_TITLES = ['女装', '男装', '母婴', '美妆', '食品', '家居', '数码', '家电', '运动', '鞋包', '图书', '宠物']
 
@@ -74,9 +42,6 @@ const STATUS_WORDS: Record<BuyerAccountStatus, string> = { 0: '审核中', 1: '�
 
 const signInNeeded: ApiResponse = { code: SIGN_IN_NEEDED, msg: '请先登录' }
 
-function memberOf(state: State, uid: string | undefined): MemberRow | undefined {
-  return uid ? state.members.find((member) => member.openid === uid) : undefined
-}
 
 function isPlatform(value: string): value is ShopPlatform {
   return (PLATFORMS as readonly string[]).includes(value)
@@ -168,10 +133,12 @@ export const buyersModule: StandInModule = {
         const account = state.buyerAccounts.find((row) => row.openid === member.openid && String(row.id) === form.itemid)
         if (!account || account.status !== 2) return { code: REFUSED, msg: '该买号不可修改' }
         Object.assign(account, submitted)
+        startReview(state, { kind: 'buyerAccount', id: account.id })
         return { code: 200, msg: '提交成功，请等待审核' }
       }
+      const id = Math.max(300, ...state.buyerAccounts.map((row) => row.id)) + 1
       state.buyerAccounts.push({
-        id: Math.max(300, ...state.buyerAccounts.map((row) => row.id)) + 1,
+        id,
         openid: member.openid,
         num_now: 0,
         max_num_month: 30,
@@ -180,6 +147,7 @@ export const buyersModule: StandInModule = {
         jiedan_status: 0,
         ...submitted,
       })
+      startReview(state, { kind: 'buyerAccount', id })
       return { code: 200, msg: '提交成功，请等待审核' }
     },
 
@@ -194,9 +162,8 @@ export const buyersModule: StandInModule = {
       const account = state.buyerAccounts.find((row) => row.name === name)
       if (!account) throw new ControlError(`no buyer account is named "${name}"`)
       const given = body as Record<string, unknown>
-      account.status = outcome === 'approve' ? 1 : 2
-      account.is_credit = outcome === 'approve' && given.is_credit === 1 ? 1 : 0
-      account.credit_score = account.is_credit === 1 && typeof given.credit_score === 'number' ? given.credit_score : 0
+      const creditScore = given.is_credit === 1 ? (typeof given.credit_score === 'number' ? given.credit_score : 0) : null
+      decideBuyerAccount(account, outcome === 'approve', creditScore)
       return { ok: true }
     },
   },

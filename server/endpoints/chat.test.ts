@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { callApi, startTestStandIn, TEST_ENV } from '../testSupport.ts'
+import { TEST_ENV, useTestStandIn } from '../testSupport.ts'
+import { DEMO_MEMBER } from '../members.ts'
 
-const DEMO = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO: string = DEMO_MEMBER.openid
 const KEY = Number(TEST_ENV.VITE_APP_KEY)
 const SECRET = TEST_ENV.VITE_APP_SECRET
 
-let standIn: StandIn
-let controls: StandInClient
+const standIn = useTestStandIn()
 const opened: WebSocket[] = []
 
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => controls.reset())
 afterEach(() => {
   opened.splice(0).forEach((socket) => socket.terminate())
 })
@@ -85,17 +77,14 @@ const message = (changes: Record<string, unknown> = {}) => ({
 /** Waits until the stand-in has logged `count` frames. */
 async function framesLogged(count: number) {
   for (;;) {
-    const frames = await controls.chatFrames()
+    const frames = await standIn.controls.chatFrames()
     if (frames.length >= count) return frames
     await new Promise((wake) => setTimeout(wake, 10))
   }
 }
 
 async function friends(page: number, uid = DEMO) {
-  return (await callApi(standIn.root, 'chat/loadFriends', [['uid', uid], ['page', String(page)]])).body as {
-    code: number
-    data?: { data: Record<string, unknown>[] }
-  }
+  return standIn.call<{ code: number; data?: { data: Record<string, unknown>[] } }>('chat/loadFriends', [['uid', uid], ['page', String(page)]])
 }
 
 describe('the chat stand-in', () => {
@@ -117,7 +106,7 @@ describe('the chat stand-in', () => {
         ],
       },
     })
-    expect(await controls.chatConnections()).toEqual({ open: 2, total: 2, refused: 0 })
+    expect(await standIn.controls.chatConnections()).toEqual({ open: 2, total: 2, refused: 0 })
   })
 
   it.each([
@@ -168,7 +157,7 @@ describe('the chat stand-in', () => {
     other.send(bind(other, { userid: '20003' }))
     await Promise.all([bound.received(2), other.received(2)])
 
-    expect(await controls.chatPeerSays('20001', '你好face[微笑]')).toBe(1)
+    expect(await standIn.controls.chatPeerSays('20001', '你好face[微笑]')).toBe(1)
     const [, , spoken] = await bound.received(3)
     expect(spoken).toMatchObject({ type: 'speak', content: '你好face[微笑]', model: 'text', addtime: expect.any(Number) })
     expect(other.frames).toHaveLength(2)
@@ -177,24 +166,24 @@ describe('the chat stand-in', () => {
 
   it('pushes raw frames, closes connections and refuses new ones until let in again', async () => {
     const client = await connect()
-    expect(await controls.chatPush({ text: 'not json' })).toBe(1)
-    await controls.chatPush({ frame: { type: 'speak', content: null } })
+    expect(await standIn.controls.chatPush({ text: 'not json' })).toBe(1)
+    await standIn.controls.chatPush({ frame: { type: 'speak', content: null } })
     while (client.texts.length < 3) await new Promise((wake) => setTimeout(wake, 10))
     expect(client.texts.slice(1)).toEqual(['not json', '{"type":"speak","content":null}'])
 
     const closed = new Promise<number>((done) => client.socket.once('close', (code) => done(code)))
-    expect(await controls.chatClose()).toBe(1)
+    expect(await standIn.controls.chatClose()).toBe(1)
     expect(await closed).toBe(1001)
 
-    await controls.chatRefuse(true)
+    await standIn.controls.chatRefuse(true)
     const refused = new WebSocket(standIn.chatUrl)
     opened.push(refused)
     await new Promise<void>((done) => refused.once('error', () => done()))
-    expect(await controls.chatConnections()).toEqual({ open: 0, total: 1, refused: 1 })
+    expect(await standIn.controls.chatConnections()).toEqual({ open: 0, total: 1, refused: 1 })
 
-    await controls.chatRefuse(false)
+    await standIn.controls.chatRefuse(false)
     await connect()
-    expect(await controls.chatConnections()).toEqual({ open: 1, total: 2, refused: 1 })
+    expect(await standIn.controls.chatConnections()).toEqual({ open: 1, total: 2, refused: 1 })
   })
 })
 
@@ -216,7 +205,7 @@ describe('chat/loadFriends', () => {
   })
 
   it('pages by ten, answers past the end with a code other than 200, and refuses an unknown member', async () => {
-    for (let peer = 0; peer < 9; peer++) await controls.chatPeerSays(`3000${peer}`, `第${peer}条`)
+    for (let peer = 0; peer < 9; peer++) await standIn.controls.chatPeerSays(`3000${peer}`, `第${peer}条`)
     expect((await friends(1)).data?.data).toHaveLength(10)
     expect((await friends(2)).data?.data).toHaveLength(2)
     expect((await friends(3)).code).not.toBe(200)

@@ -1,36 +1,16 @@
 import type { StandInModule } from '../module.ts'
-import { DEMO_OPENID, displayTime, unixNow, type State } from '../state.ts'
-
-/** One chat message between a member and a merchant, as the chat stand-in keeps it. */
-export interface ChatMessageRow {
-  /** The member's `openid`. */
-  openid: string
-  /** The merchant's user id, the member's peer. */
-  peer: string
-  /** Who wrote it, seen from the member: "own" or "friends". */
-  side: 'own' | 'friends'
-  /** "text", "image", or a text with face tokens ("face[微笑]"). */
-  kind: 'text' | 'image'
-  content: string
-  /** Unix seconds. */
-  addtime: number
-  /** Whether the member has seen it (a peer's message counts as unread until the member opens that chat). */
-  read: boolean
-}
-
-export interface ChatTables {
-  chatMessages: ChatMessageRow[]
-}
+import type { ChatMessageRow, ChatTables, State } from '../state.ts'
+import { displayTime, unixNow } from '../time.ts'
 
 const PAGE_SIZE = 10
 /** `chat/loadFriends`: nobody signed in. */
 const NOT_SIGNED_IN = 1001
 
 /** The demo member's chats with the seeded merchants (20001 with faces, 20002 with unread messages). */
-export function chatSeed(): ChatTables {
+export function chatSeed(demoOpenid: string): ChatTables {
   const base = 1767225600
   const row = (peer: string, side: 'own' | 'friends', content: string, minutes: number, read = true): ChatMessageRow => ({
-    openid: DEMO_OPENID,
+    openid: demoOpenid,
     peer,
     side,
     kind: 'text',

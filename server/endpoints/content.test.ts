@@ -1,29 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-const DEMO = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO: string = DEMO_MEMBER.openid
 const FIXED_IDS = [4, 5, 6, 7, 8, 9, 10, 12, 13, 14, 15, 18]
 
-let standIn: StandIn
-let controls: StandInClient
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => controls.reset())
+const standIn = useTestStandIn()
 
-type Body = { code: number; msg: string; data?: unknown }
 type Rows = { data: { id: number; title?: string; content?: string; addtime: number }[] }
 
-async function call(path: string, fields: [string, string][]): Promise<Body> {
-  const answer = await callApi(standIn.root, path, fields)
-  expect(answer.status).toBe(200)
-  return answer.body as Body
-}
+const call = standIn.call
 
 async function ids(path: string, fields: [string, string][]): Promise<number[] | number> {
   const body = await call(path, fields)

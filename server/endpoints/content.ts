@@ -1,47 +1,17 @@
-import type { ApiResponse, StandInModule } from '../module.ts'
-import type { State } from '../state.ts'
+import type { StandInModule } from '../module.ts'
+import { memberOnDevice } from '../members.ts'
+import { pageReply } from '../paging.ts'
+import { hasPassedNoviceExam } from './onboarding.ts'
+import type { ArticleRow, ContentTables, InboxRow, State } from '../state.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
 /** The calls made for a member: nobody known is signed in. */
 const NOT_SIGNED_IN = 1001
-/** Rows of `task/loadContentList` and `member/loadMessage` per page. */
-export const PAGE_SIZE = 10
 /** `task/loadContentList` lists help articles for this `model`, notices without one. */
 const HELP_MODEL = '2'
-
-/** "notice": the notice centre; "help": the help lists (with a category); "page": opened by id only. */
-export type ArticleKind = 'notice' | 'help' | 'page'
-
-/** One article of the one article table; every kind shares one id space. */
-export interface ArticleRow {
-  id: number
-  kind: ArticleKind
-  /** The help category 1–4; 0 for notices and pages. */
-  typeid: number
-  title: string
-  /** Unix seconds. */
-  addtime: number
-  /** HTML. */
-  content: string
-  videoUrl?: string
-}
-
-/** One message of the site inbox. */
-export interface InboxRow {
-  id: number
-  openid: string
-  /** HTML. */
-  content: string
-  /** Unix seconds. */
-  addtime: number
-  deleted: boolean
-}
-
-export interface ContentTables {
-  articles: ArticleRow[]
-  inbox: InboxRow[]
-}
+/** The novice course's address in an article, before its `is_novice_course` (0 not passed, 1 passed). */
+const NOVICE_COURSE = '/pages/detail/noviceTask?is_novice_course='
 
 const DAY = 86400
 /** 2026-01-05 10:00 China time: the newest article of the seed. */
@@ -106,7 +76,7 @@ function richArticle(root: string): ArticleRow {
     content: [
       '<h3>一、接单前的准备</h3>',
       '<p>先完成身份证、银行卡和买号绑定，再到接单首页开始接单。</p>',
-      '<p>第一次接单前，请先参加<a href="/pages/detail/noviceTask?is_novice_course=0">新手考试</a>。</p>',
+      `<p>第一次接单前，请先参加<a href="${NOVICE_COURSE}0">新手考试</a>。</p>`,
       `<p><img src="${root}static/content/tutorial-wide.png" alt="接单流程"></p>`,
       `<p>完成后会看到这个标记 <img src="${root}static/content/tutorial-mark.png" alt=""> 表示已通过。</p>`,
       '<ul><li>按步骤操作</li><li>按要求截图</li><li>按时提交</li></ul>',
@@ -173,20 +143,6 @@ function newestFirst<T extends { addtime: number; id: number }>(rows: T[]): T[] 
   return [...rows].sort((a, b) => b.addtime - a.addtime || b.id - a.id)
 }
 
-/** A page counting from 1; anything else reads as page 1. */
-function pageOf(text: string | undefined): number {
-  const page = Number(text)
-  return Number.isInteger(page) && page >= 1 ? page : 1
-}
-
-/** One page of rows; a page past the end is refused, which ends the app's list. */
-function pageReply<T>(rows: T[], pageText: string | undefined, toRow: (row: T) => unknown): ApiResponse {
-  const page = pageOf(pageText)
-  const slice = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-  if (slice.length === 0) return { code: REFUSED, msg: '没有更多数据了' }
-  return { code: 200, msg: '获取成功', data: { data: slice.map(toRow) } }
-}
-
 function listedArticles(state: State, form: Record<string, string>): ArticleRow[] | null {
   if (form.model === undefined) return state.articles.filter((row) => row.kind === 'notice')
   if (form.model !== HELP_MODEL) return null
@@ -213,11 +169,15 @@ export const contentModule: StandInModule = {
       return { code: 200, msg: '获取成功', data: { id: newest.id, title: newest.title, addtime: newest.addtime } }
     },
 
-    'task/loadContent': ({ form, state }) => {
+    'task/loadContent': ({ form, state, request }) => {
       const row = state.articles.find((article) => String(article.id) === form.id)
       if (!row) return { code: REFUSED, msg: '内容不存在' }
       const { kind: _kind, typeid: _typeid, ...item } = row
-      return { code: 200, msg: '获取成功', data: item }
+      // The call names no member: the course link follows the member signed in on the device.
+      const reader = memberOnDevice(state, request)
+      const passed = reader !== undefined && hasPassedNoviceExam(state, reader)
+      const content = passed ? item.content.replaceAll(`${NOVICE_COURSE}0`, `${NOVICE_COURSE}1`) : item.content
+      return { code: 200, msg: '获取成功', data: { ...item, content } }
     },
 
     'task/loadContentList': ({ form, state }) => {

@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { DEMO_MEMBER } from '../state.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-})
-afterAll(() => standIn.close())
-beforeEach(() => new StandInClient(standIn.root).reset())
+const standIn = useTestStandIn()
 
-type Reply = { code: number; msg: string; data?: unknown }
-
-async function body(path: string, fields: [string, string][]): Promise<Reply> {
-  return (await callApi(standIn.root, path, fields)).body as Reply
-}
+const body = standIn.call
 
 const demo = () => standIn.state.members[0]!.openid
 const cardId = () => String(standIn.state.bankCards.find((card) => card.openid === demo())!.id)
@@ -97,6 +86,22 @@ describe('the logs and records', () => {
     expect(await page(1)).toHaveLength(10)
     expect((await page(2)).length).toBeGreaterThan(0)
     expect(await page(1, 'today')).toHaveLength(2)
+  })
+
+  it.each<[string, [string, string][], number]>([
+    ['the commission log', [['action_type', 'product_commision'], ['date', '']], 2],
+    ['the whole log', [['action_type', ''], ['date', '']], 2],
+    ["today's principal log, which has no entry", [['action_type', 'product_order'], ['date', 'today']], 0],
+  ])('ends %s after its last page with a refusal, as the other lists do', async (_case, fields, pages) => {
+    const page = (n: number) => body('member/loadScorelog', [['uid', demo()], ['page', String(n)], ...fields])
+    for (let n = 1; n <= pages; n++) expect(await page(n)).toMatchObject({ code: 200 })
+    expect(await page(pages + 1)).toEqual({ code: 0, msg: '没有更多数据了' })
+  })
+
+  it('ends the withdrawal records after their last page with a refusal', async () => {
+    const page = (n: number) => body('member/loadcash', [['uid', demo()], ['page', String(n)]])
+    expect(((await page(1)).data as { data: unknown[] }).data).toHaveLength(3)
+    expect(await page(2)).toEqual({ code: 0, msg: '没有更多数据了' })
   })
 
   it("answers nobody else's entries or records", async () => {

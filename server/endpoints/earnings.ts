@@ -1,16 +1,15 @@
 import type { ApiResponse, StandInModule } from '../module.ts'
-import { displayTime, passwordMatches, unixNow, type MemberAmountRow, type MemberRow, type State } from '../state.ts'
-import { bankCardOf } from './bindings.ts'
+import { memberOf, passwordMatches } from '../members.ts'
+import { pageReply } from '../paging.ts'
+import type { BalanceKind, BankCardRow, CashRow, EarningsTables, MemberAmountRow, ScoreLogRow, State } from '../state.ts'
+import { displayTime, unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
 const NOT_SIGNED_IN = 1001
-const PAGE_SIZE = 10
 /** China's clock, by which "today" is counted. */
 const CHINA_OFFSET_SEC = 8 * 3600
 const DAY_SEC = 86400
-
-export type BalanceKind = 'product_order' | 'product_commision' | 'agent'
 
 /** Each balance: its figure in `member/loadMemberAmount` and the name a withdrawal of it carries. */
 const KINDS: Record<BalanceKind, { figure: 'score' | 'task_score' | 'agent_score'; title: string }> = {
@@ -25,39 +24,6 @@ const COMMISSION_AMOUNTS = [
   { label: '200元', value: '200' },
   { label: '500元', value: '500' },
 ]
-
-/** One change of a balance: 1 money out, 2 money in. */
-export interface ScoreLogRow {
-  id: number
-  openid: string
-  kind: BalanceKind
-  type: 1 | 2
-  score: string
-  content: string
-  action: string
-  /** Unix seconds. */
-  addtime: number
-}
-
-/** One withdrawal request: 0 under review, 1 approved, 2 refused (with its cause). */
-export interface CashRow {
-  id: number
-  openid: string
-  kind: BalanceKind
-  money: string
-  amount: string
-  bank_account: string
-  addtime: number
-  status: 0 | 1 | 2
-  cause: string
-  ip: string
-}
-
-export interface EarningsTables {
-  scoreLogs: ScoreLogRow[]
-  cashRecords: CashRow[]
-  earningsIdCount: number
-}
 
 function isKind(value: string | undefined): value is BalanceKind {
   return value !== undefined && Object.hasOwn(KINDS, value)
@@ -106,9 +72,6 @@ export function earningsSeed(openid: string, bankAccount: string): EarningsTable
 
 const notSignedIn: ApiResponse = { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
 
-function memberOf(state: State, uid: string | undefined): MemberRow | undefined {
-  return uid ? state.members.find((member) => member.openid === uid) : undefined
-}
 
 /** The member's figures, created at zero the first time they are needed. */
 function amountsOf(state: State, openid: string): MemberAmountRow {
@@ -120,14 +83,17 @@ function amountsOf(state: State, openid: string): MemberAmountRow {
   return row
 }
 
+/** The member's bank card, which withdrawals go to, as `member/banksInfo` hands it out. */
+export function bankCardOf(state: State, openid: string): Omit<BankCardRow, 'openid'> | null {
+  const row = state.bankCards.find((card) => card.openid === openid)
+  if (!row) return null
+  const { openid: _openid, ...card } = row
+  return card
+}
+
 /** Team income can be taken out in whole amounts only. */
 function teamMaximum(balance: string): string {
   return money(Math.floor(Number(balance)))
-}
-
-function pageOf<T>(rows: T[], page: string | undefined): T[] {
-  const number = Math.max(1, Math.floor(Number(page)) || 1)
-  return rows.slice((number - 1) * PAGE_SIZE, number * PAGE_SIZE)
 }
 
 const newestFirst = <T extends { addtime: number; id: number }>(a: T, b: T) => b.addtime - a.addtime || b.id - a.id
@@ -178,8 +144,7 @@ export const earningsModule: StandInModule = {
         .filter((row) => row.openid === member.openid && (kind === '' || row.kind === kind))
         .filter((row) => form.date !== 'today' || chinaDay(row.addtime) === today)
         .sort(newestFirst)
-      const data = pageOf(rows, form.page).map(({ id, content, type, score }) => ({ id, content, type, score }))
-      return { code: 200, msg: '获取成功', data: { data } }
+      return pageReply(rows, form.page, ({ id, content, type, score }) => ({ id, content, type, score }))
     },
 
     'member/loadScorelogInfo': ({ form, state }) => {
@@ -239,8 +204,7 @@ export const earningsModule: StandInModule = {
       const member = memberOf(state, form.uid)
       if (!member) return notSignedIn
       const rows = state.cashRecords.filter((row) => row.openid === member.openid).sort(newestFirst)
-      const data = pageOf(rows, form.page).map(({ id, money, addtime, status }) => ({ id, money, addtime, status }))
-      return { code: 200, msg: '获取成功', data: { data } }
+      return pageReply(rows, form.page, ({ id, money, addtime, status }) => ({ id, money, addtime, status }))
     },
 
     'member/loadcashInfo': ({ form, state }) => {

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { DEMO_MEMBER } from '../state.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER } from '../members.ts'
+import { callApi, useTestStandIn } from '../testSupport.ts'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-})
-afterAll(() => standIn.close())
-beforeEach(() => new StandInClient(standIn.root).reset())
+const standIn = useTestStandIn()
 
 const signIn = (tel: string, pwd: string) =>
   callApi(standIn.root, 'member/loginv1', [

@@ -1,12 +1,13 @@
 import type { StandInModule } from '../module.ts'
-import { passwordMatches, toMemberRecord, unixNow } from '../state.ts'
+import { passwordMatches, signedInOnDevice, toMemberRecord } from '../members.ts'
+import { unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
 
 export const memberModule: StandInModule = {
   endpoints: {
-    'member/loginv1': ({ form, state }) => {
+    'member/loginv1': ({ form, state, request }) => {
       const phone = form.tel ?? ''
       const password = form.pwd ?? ''
       if (!phone) return { code: REFUSED, msg: '请输入手机号' }
@@ -19,6 +20,7 @@ export const memberModule: StandInModule = {
       member.clientid = form.clientid ?? ''
       member.clientid_token = form.clientid_token ?? ''
       member.last_login_time = unixNow()
+      signedInOnDevice(state, request, member.openid)
       return { code: 200, msg: '登录成功', data: toMemberRecord(member) }
     },
   },

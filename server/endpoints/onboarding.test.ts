@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { callApi, useTestStandIn } from '../testSupport.ts'
+import { NoviceQuiz } from '../../src/pages/detail/noviceQuiz.ts'
+import { DEMO_MEMBER, UNBOUND_MEMBER } from '../members.ts'
+import { EXAM_QUESTIONS } from './onboarding.ts'
 
-const DEMO_OPENID = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO_OPENID: string = DEMO_MEMBER.openid
 
-let standIn: StandIn
-let controls: StandInClient
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => controls.reset())
+const standIn = useTestStandIn()
 
 const pass = (uid: string, fraction: string) =>
   callApi(standIn.root, 'member/noviceCourse', [
@@ -39,9 +33,35 @@ describe('member/noviceCourse', () => {
     ['no member', '', '7', 1001],
     ['a Fraction that is no whole number', DEMO_OPENID, '7.5', 0],
     ['an empty Fraction', DEMO_OPENID, '', 0],
+    ['no right answer', DEMO_OPENID, '0', 0],
+    ['one wrong answer', DEMO_OPENID, '6', 0],
+    ['more right answers than questions', DEMO_OPENID, '8', 0],
   ])('refuses %s and records nothing', async (_case, uid, fraction, code) => {
     expect((await pass(uid, fraction)).body).toMatchObject({ code })
     expect(standIn.state.novicePasses).toEqual([])
+  })
+
+  it("passes on the app's own pass mark: every question of its quiz right", () => {
+    expect(NoviceQuiz.data.length - NoviceQuiz.maxError).toBe(EXAM_QUESTIONS)
+  })
+
+  it('links the tutorial to the course done once the member signed in on that device has passed', async () => {
+    const course = async (deviceId: string) => {
+      const article = await callApi(standIn.root, 'task/loadContent', [['id', '30']], { deviceId })
+      return /noviceTask\?is_novice_course=(\d)/.exec((article.body as { data: { content: string } }).data.content)?.[1]
+    }
+    const signIn = (phone: string, deviceId: string) =>
+      callApi(standIn.root, 'member/loginv1', [['tel', phone], ['pwd', DEMO_MEMBER.password], ['clientid', ''], ['clientid_token', '']], { deviceId })
+    await signIn(DEMO_MEMBER.phone, 'phone-a')
+    await signIn(UNBOUND_MEMBER.phone, 'phone-b')
+    expect(await course('phone-a')).toBe('0')
+
+    await pass(DEMO_OPENID, '7')
+
+    expect([await course('phone-a'), await course('phone-b'), await course('phone-c')]).toEqual(['1', '0', '0'])
+    // Another member signed in on the same phone reads the course as not done.
+    await signIn(UNBOUND_MEMBER.phone, 'phone-a')
+    expect(await course('phone-a')).toBe('0')
   })
 })
 
@@ -80,7 +100,7 @@ describe('the feedback service', () => {
         at: expect.any(Number) as number,
       },
     ])
-    const [received] = await controls.requests('feedback')
+    const [received] = await standIn.controls.requests('feedback')
     expect(received).toMatchObject({ path: 'feedback', url: '/feedback/', verified: true, fields: FIELDS })
     expect(received?.files).toHaveLength(3)
   })
@@ -99,7 +119,7 @@ describe('the feedback service', () => {
   })
 
   it('answers with a scripted reply in place of its own', async () => {
-    await controls.script('feedback', { status: 500, body: { code: 500, msg: 'busy' } })
+    await standIn.controls.script('feedback', { status: 500, body: { code: 500, msg: 'busy' } })
 
     const answer = await sendFeedback(feedbackForm(FIELDS, 1))
     expect(answer.status).toBe(500)

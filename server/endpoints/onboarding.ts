@@ -1,30 +1,8 @@
 import { FEEDBACK_FILE_FIELD } from '../../src/common/feedbackForm.ts'
+import { memberOf } from '../members.ts'
 import type { StandInModule } from '../module.ts'
-import type { Field } from '../protocol.ts'
-import { unixNow, type State } from '../state.ts'
-
-/** A member's recorded pass of the novice exam; a member passes once. */
-export interface NovicePassRow {
-  openid: string
-  /** The number of right answers the app reported. */
-  fraction: number
-  /** Unix seconds. */
-  at: number
-}
-
-/** One feedback form as the feedback service received it. */
-export interface FeedbackRow {
-  /** The form fields in the order sent. */
-  fields: Field[]
-  files: { name: string; filename: string; contentType: string; size: number }[]
-  /** Unix seconds. */
-  at: number
-}
-
-export interface OnboardingTables {
-  novicePasses: NovicePassRow[]
-  feedbacks: FeedbackRow[]
-}
+import type { OnboardingTables, State } from '../state.ts'
+import { unixNow } from '../time.ts'
 
 export function onboardingSeed(): OnboardingTables {
   return { novicePasses: [], feedbacks: [] }
@@ -37,14 +15,17 @@ export function hasPassedNoviceExam(state: State, openid: string): boolean {
 
 const NOT_SIGNED_IN = 1001
 const REFUSED = 0
+/** The novice exam's questions; a pass answers every one of them right. */
+export const EXAM_QUESTIONS = 7
 
 export const onboardingModule: StandInModule = {
   endpoints: {
     'member/noviceCourse': ({ form, state }) => {
-      const member = form.uid ? state.members.find((row) => row.openid === form.uid) : undefined
+      const member = memberOf(state, form.uid)
       if (!member) return { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
       const fraction = Number(form.Fraction)
-      if (!/^\d+$/.test(form.Fraction ?? '') || !Number.isSafeInteger(fraction)) return { code: REFUSED, msg: '考试成绩有误' }
+      if (!/^\d+$/.test(form.Fraction ?? '') || fraction > EXAM_QUESTIONS) return { code: REFUSED, msg: '考试成绩有误' }
+      if (fraction < EXAM_QUESTIONS) return { code: REFUSED, msg: '考试未通过' }
       if (!hasPassedNoviceExam(state, member.openid)) state.novicePasses.push({ openid: member.openid, fraction, at: unixNow() })
       return { code: 200, msg: '考试通过' }
     },

@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { TaskRecordRow } from '../state.ts'
-import type { StandIn } from '../standIn.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { DEMO_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-const DEMO = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO: string = DEMO_MEMBER.openid
 const BROWSE_SN = 'PX20260301000101'
 const PUSH_SN = 'PX20260301000102'
 
-let standIn: StandIn
-let controls: StandInClient
+const standIn = useTestStandIn()
 
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  await controls.reset()
+beforeEach(() => {
   // A browse task and a ground-push task of the demo member's, both still to do.
   const [, browse] = standIn.state.tasks
   const todo = (order_sn: string, model: 2 | 3, offer: number): TaskRecordRow => ({
@@ -30,18 +22,7 @@ beforeEach(async () => {
   standIn.state.groundPushBuyers.push({ order_sn: PUSH_SN, buyer_name: '李&x=1' })
 })
 
-async function call(path: string, fields: [string, string][]) {
-  const answer = await callApi(standIn.root, path, fields)
-  expect(answer.status).toBe(200)
-  return answer.body as { code: number; msg: string }
-}
-
-async function upload(name: string, type: string): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([Buffer.from('proof')], { type }), name)
-  const answer = await fetch(`${standIn.root}api/upload/qiniu`, { method: 'POST', body: form })
-  return ((await answer.json()) as { data: { site_url: string } }).data.site_url
-}
+const { call, upload } = standIn
 
 const task = (orderSn: string) => standIn.state.tasks.find((record) => record.order.order_sn === orderSn)!
 
@@ -91,7 +72,7 @@ describe('task/submitTaskView', () => {
 
     expect(task(BROWSE_SN).order).toMatchObject({ status: 2, order_status: '待返款', orderid: '', pay_money: '' })
     expect(task(BROWSE_SN).order.orderid_time).toBeGreaterThan(1)
-    const proofs = await controls.proofs(BROWSE_SN)
+    const proofs = await standIn.controls.proofs(BROWSE_SN)
     expect(proofs[0].fields).toEqual(browseFields({ likegoods, likeStore }))
     // Handed in once: a second submission finds the task done.
     expect(await call('task/submitTaskView', browseFields({ likegoods, likeStore }))).toMatchObject({ code: 0 })
@@ -146,7 +127,7 @@ describe('task/submitTaskVideo', () => {
     expect(await call('task/submitTaskVideo', pushFields({ picture, video }))).toEqual({ code: 200, msg: '任务提交成功' })
 
     expect(task(PUSH_SN).order).toMatchObject({ status: 2, buyer_name: '李&x=1', orderid: '1234567890', pay_money: '39.00' })
-    const proofs = await controls.proofs(PUSH_SN)
+    const proofs = await standIn.controls.proofs(PUSH_SN)
     expect(Object.fromEntries(proofs[0].fields)).toMatchObject({ picture, video, longitude: '113.27', latitude: '23.13' })
     expect((await fetch(video)).headers.get('content-type')).toBe('video/webm')
   })

@@ -1,5 +1,6 @@
 import { controlText, type ApiCall, type ApiResponse, type StandInModule } from '../module.ts'
-import { unixNow, type State, type TaskModel, type TaskRecordRow } from '../state.ts'
+import type { OperationTables, State, TaskModel, TaskRecordRow } from '../state.ts'
+import { unixNow } from '../time.ts'
 import { setTaskStatus } from './taskDetail.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
@@ -14,18 +15,6 @@ export const PRODUCT_ANSWERS: Record<number, string> = {
   501: '白色',
   502: '春茶上新',
   503: 'A类',
-}
-
-/** What a member handed in for one task, kept as it was received. */
-export interface ProofRow {
-  order_sn: string
-  /** The fields of the submission, in the order sent (the client's own fields left out). */
-  fields: [string, string][]
-  at: number
-}
-
-export interface OperationTables {
-  proofs: ProofRow[]
 }
 
 export function operationSeed(): OperationTables {

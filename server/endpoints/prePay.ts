@@ -1,16 +1,12 @@
 import { ControlError, controlText, type ApiResponse, type StandInModule } from '../module.ts'
-import { displayTime, unixNow, type State, type TaskRecordRow } from '../state.ts'
+import type { PrePayTables, State, TaskRecordRow } from '../state.ts'
+import { displayTime, unixNow } from '../time.ts'
 import { PRODUCT_ANSWERS } from './operations.ts'
 import { setTaskStatus } from './taskDetail.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
 const NOT_SIGNED_IN = 1001
-
-export interface PrePayTables {
-  /** The advance-payment tasks whose goods comparison (`task/checkNewTkl3`) the server accepted. */
-  prePayPasses: string[]
-}
 
 export function prePaySeed(): PrePayTables {
   return { prePayPasses: [] }

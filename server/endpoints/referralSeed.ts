@@ -1,4 +1,5 @@
-import { displayTime, type MemberRow, type TaskOffer, type TaskRecordRow } from '../state.ts'
+import type { MemberRow, TaskOffer, TaskRecordRow } from '../state.ts'
+import { displayTime } from '../time.ts'
 
 /** The demo member's apprentices: more than a page of them, the newest first in the list. */
 const APPRENTICES = 13

@@ -1,30 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { DEMO_MEMBER } from '../state.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 import { BUSY_APPRENTICE, FROZEN_APPRENTICE } from './referralSeed.ts'
 
-const DEMO = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO: string = DEMO_MEMBER.openid
 
-let standIn: StandIn
-let controls: StandInClient
-
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => controls.reset())
+const standIn = useTestStandIn()
 
 type Reply = { code: number; msg: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 
-async function call(path: string, fields: [string, string][]): Promise<Reply> {
-  const answer = await callApi(standIn.root, path, fields)
-  expect(answer.status).toBe(200)
-  return answer.body as Reply
-}
+const call = (path: string, fields: [string, string][]) => standIn.call<Reply>(path, fields)
 
 const union = (page: string, keywords = '') => call('member/loadUnion', [['uid', DEMO], ['page', page], ['keywords', keywords]])
 
@@ -39,7 +25,7 @@ describe('invitation', () => {
   it('records the owner of the code a new member registers with as inviter', async () => {
     const phone = '13800009999'
     await call('config/getmessagesms', [['phone', phone], ['action', 'register']])
-    const code = await controls.smsCode(phone, 'register')
+    const code = await standIn.controls.smsCode(phone, 'register')
     const registered = await call('member/register', [['phone', phone], ['pwd', 'abc12345'], ['cpwd', 'abc12345'], ['code', code], ['agent', 'PX8K2Q']])
     expect(registered.code).toBe(200)
     const first = await union('1')
@@ -88,10 +74,26 @@ describe('posters', () => {
     expect(made.data).not.toBe(again.data)
     const picture = await fetch(made.data)
     expect(picture.status).toBe(200)
-    expect(await picture.text()).toContain('PX8K2Q')
+    expect(await picture.text()).toContain('邀请码 PX8K2Q')
 
     expect(await call('member/deletePoster', [['uid', 'a0000000000000000000000000000101'], ['path', made.data]])).toMatchObject({ code: 0 })
     expect(await call('member/deletePoster', [['uid', DEMO], ['path', made.data]])).toMatchObject({ code: 200 })
     expect((await fetch(made.data)).status).toBe(404)
+  })
+
+  it.each([
+    ['the demo member', DEMO, 'PX8K2Q'],
+    ['an apprentice', BUSY_APPRENTICE.openid, 'PXA113'],
+  ])("shows %s every design with the member's own code, never the design's placeholder", async (_case, uid, code) => {
+    const designs = (await call('member/loadPoster', [['uid', uid]])).data as { image: string }[]
+    const made = (await call('member/createPoster', [['uid', uid], ['currentIndex', '0']])).data as string
+
+    for (const address of [...designs.map((design) => design.image), made]) {
+      const picture = await fetch(address)
+      expect(picture.headers.get('content-type')).toBe('image/svg+xml')
+      const text = await picture.text()
+      expect(text).toContain(`邀请码 ${code}`)
+      expect(text).not.toContain('{{')
+    }
   })
 })

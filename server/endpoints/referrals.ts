@@ -1,4 +1,5 @@
 import type { ApiResponse, StandInModule } from '../module.ts'
+import { memberOf } from '../members.ts'
 import type { MemberRow, State, TaskRecordRow } from '../state.ts'
 import { staticFile } from '../http.ts'
 
@@ -13,9 +14,6 @@ export const POSTER_DESIGNS = ['design_1.svg', 'design_2.svg', 'design_3.svg']
 
 const notSignedIn: ApiResponse = { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
 
-function memberOf(state: State, openid: string | undefined): MemberRow | undefined {
-  return openid ? state.members.find((row) => row.openid === openid) : undefined
-}
 
 function apprenticesOf(state: State, openid: string): MemberRow[] {
   return state.members.filter((row) => row.inviter === openid)
@@ -43,6 +41,18 @@ const notYours: ApiResponse = { code: REFUSED, msg: '该用户不是您的徒弟
 /** The made posters are kept as uploads named for their member. */
 function posterPrefix(openid: string): string {
   return `poster-${openid}-`
+}
+
+/**
+ * A design with the member's invitation code written in where it holds "{{code}}", stored as an upload
+ * named `name`: its address, or null for no such design.
+ */
+async function storePoster(state: State, root: string, design: string, member: MemberRow, name: string): Promise<string | null> {
+  const picture = await staticFile(`poster/${design}`)
+  if (!picture) return null
+  const bytes = Buffer.from(picture.bytes.toString('utf8').replaceAll('{{code}}', member.invite_code))
+  state.uploads.set(name, { name, contentType: picture.contentType, bytes })
+  return `${root}uploads/${name}`
 }
 
 /** Invitation, apprentices, their orders and promotion posters. */
@@ -153,9 +163,14 @@ export const referralsModule: StandInModule = {
       return { code: 200, msg: '获取成功', data: { data: rows.map((record) => ({ order: { ...record.order }, product: structuredClone(record.product) })) } }
     },
 
-    'member/loadPoster': ({ form, state, root }) => {
-      if (!memberOf(state, form.uid)) return notSignedIn
-      return { code: 200, msg: '获取成功', data: POSTER_DESIGNS.map((name) => ({ image: `${root}static/poster/${name}` })) }
+    // The carousel shows each design as the member's poster will be, with the member's code.
+    'member/loadPoster': async ({ form, state, root }) => {
+      const member = memberOf(state, form.uid)
+      if (!member) return notSignedIn
+      const images = await Promise.all(
+        POSTER_DESIGNS.map((design, at) => storePoster(state, root, design, member, `design-${member.openid}-${at}.svg`)),
+      )
+      return { code: 200, msg: '获取成功', data: images.filter((image) => image !== null).map((image) => ({ image })) }
     },
 
     'member/createPoster': async ({ form, state, root }) => {
@@ -164,14 +179,10 @@ export const referralsModule: StandInModule = {
       const index = wholeNumber(form.currentIndex)
       const design = index === null ? undefined : POSTER_DESIGNS[index]
       if (!design) return { code: REFUSED, msg: '海报模板不存在' }
-      const picture = await staticFile(`poster/${design}`)
-      if (!picture) return { code: REFUSED, msg: '海报模板不存在' }
       state.uploadCount += 1
-      const name = `${posterPrefix(member.openid)}${state.uploadCount}.svg`
-      // The member's code goes on the made picture.
-      const bytes = Buffer.from(picture.bytes.toString('utf8').replace('{{code}}', member.invite_code))
-      state.uploads.set(name, { name, contentType: picture.contentType, bytes })
-      return { code: 200, msg: '生成成功', data: `${root}uploads/${name}` }
+      const made = await storePoster(state, root, design, member, `${posterPrefix(member.openid)}${state.uploadCount}.svg`)
+      if (!made) return { code: REFUSED, msg: '海报模板不存在' }
+      return { code: 200, msg: '生成成功', data: made }
     },
 
     'member/deletePoster': ({ form, state, root }) => {
@@ -184,4 +195,5 @@ export const referralsModule: StandInModule = {
       return { code: 200, msg: '删除成功' }
     },
   },
+  successCodes: { 'member/frozenUser': FROZEN_OK },
 }

@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { DEMO_MEMBER } from '../state.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-let standIn: StandIn
-let client: StandInClient
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  client = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => client.reset())
+const standIn = useTestStandIn()
 
 const NEW_PHONE = '13800000009'
 const MASKED = '139****5678'
 
-async function body(path: string, fields: [string, string][]): Promise<unknown> {
-  return (await callApi(standIn.root, path, fields)).body
-}
+const body = standIn.call
 
 function demoOpenid(): string {
   return standIn.state.members[0]!.openid
@@ -30,7 +19,7 @@ async function codeFor(phone: string): Promise<string> {
     ['phone', phone],
     ['action', 'update_phone'],
   ])
-  return client.smsCode(phone, 'update_phone')
+  return standIn.controls.smsCode(phone, 'update_phone')
 }
 
 const changePhone = (fields: { phone?: string; smscode: string; newPhone?: string; pwd?: string; uid?: string }) =>
@@ -67,7 +56,7 @@ describe('member/update_old_phone', () => {
     expect(JSON.stringify(answer)).not.toContain('passwordHash')
     expect(await signIn(NEW_PHONE, DEMO_MEMBER.password)).toMatchObject({ code: 200 })
     expect(await signIn(DEMO_MEMBER.phone, DEMO_MEMBER.password)).toMatchObject({ code: 0, msg: '该手机号未注册' })
-    await expect(client.smsCode(NEW_PHONE, 'update_phone')).rejects.toThrow('no unused update_phone code')
+    await expect(standIn.controls.smsCode(NEW_PHONE, 'update_phone')).rejects.toThrow('no unused update_phone code')
   })
 
   it.each([
@@ -82,7 +71,7 @@ describe('member/update_old_phone', () => {
     const code = await codeFor(NEW_PHONE)
     expect(await changePhone({ smscode: code, ...fields })).toEqual(refusal)
     expect(standIn.state.members[0]!.phone).toBe(DEMO_MEMBER.phone)
-    expect(await client.smsCode(NEW_PHONE, 'update_phone')).toBe(code)
+    expect(await standIn.controls.smsCode(NEW_PHONE, 'update_phone')).toBe(code)
   })
 })
 

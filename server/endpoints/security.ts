@@ -1,5 +1,5 @@
 import type { ApiResponse, StandInModule } from '../module.ts'
-import { hashPassword, passwordMatches, toMemberRecord, type MemberRow, type State } from '../state.ts'
+import { hashPassword, memberOf, passwordMatches, toMemberRecord } from '../members.ts'
 import { codeMatches, PHONE, useCode } from './account.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
@@ -8,9 +8,6 @@ const NOT_SIGNED_IN = 1001
 
 const notSignedIn: ApiResponse = { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
 
-function memberOf(state: State, uid: string | undefined): MemberRow | undefined {
-  return uid ? state.members.find((member) => member.openid === uid) : undefined
-}
 
 /** The number as the phone-change screen shows and sends it back: three characters, "****", the rest from the eighth on. */
 function maskedPhone(phone: string): string {

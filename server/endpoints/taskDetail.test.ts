@@ -1,27 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { DEMO_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-const DEMO = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO: string = DEMO_MEMBER.openid
 /** 2026-03-02 10:00:00 China time. */
 const START_MS = Date.UTC(2026, 2, 2, 2, 0, 0)
 
-let standIn: StandIn
-let controls: StandInClient
-
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(START_MS)
-  await controls.reset()
-})
-afterEach(() => vi.useRealTimers())
+const standIn = useTestStandIn({ clock: START_MS })
 
 interface Reply {
   code: number
@@ -29,11 +15,7 @@ interface Reply {
   data?: { order?: Record<string, unknown>; product?: Record<string, unknown> } & Record<string, unknown>
 }
 
-async function call(path: string, fields: [string, string][]): Promise<Reply> {
-  const answer = await callApi(standIn.root, path, fields)
-  expect(answer.status).toBe(200)
-  return answer.body as Reply
-}
+const call = (path: string, fields: [string, string][]) => standIn.call<Reply>(path, fields)
 
 const info = async (orderSn: string) => (await call('task/getinfo', [['order_sn', orderSn], ['uid', DEMO]])).data?.order ?? {}
 const onTask = (path: string, orderSn: string, ...more: [string, string][]) =>
@@ -41,7 +23,7 @@ const onTask = (path: string, orderSn: string, ...more: [string, string][]) =>
 
 describe('the task', () => {
   it('hands out the member own task with its two halves', async () => {
-    const orderSn = await controls.giveTask(1)
+    const orderSn = await standIn.controls.giveTask(1)
     const reply = await call('task/getinfo', [['order_sn', orderSn], ['uid', DEMO]])
     expect(reply.code).toBe(200)
     expect(reply.data?.order).toMatchObject({ order_sn: orderSn, model: 1, status: 1, order_status: '待操作' })
@@ -52,7 +34,7 @@ describe('the task', () => {
     ['an unknown member', 'false', 1001],
     ['another member', 'someone-else', 1001],
   ])('refuses %s', async (_case, uid, code) => {
-    const orderSn = await controls.giveTask(1)
+    const orderSn = await standIn.controls.giveTask(1)
     expect(await call('task/getinfo', [['order_sn', orderSn], ['uid', uid]])).toMatchObject({ code })
   })
 
@@ -63,7 +45,7 @@ describe('the task', () => {
 
 describe('the detail actions', () => {
   it('takes the review report of an advance-payment task in status 3 once, with the report time', async () => {
-    const orderSn = await controls.giveTask(1, 3)
+    const orderSn = await standIn.controls.giveTask(1, 3)
     const reply = await onTask('task/evaluateSucc', orderSn)
     expect(reply).toMatchObject({ code: 200, data: { refunds_time_str: '2026-03-02 10:00:00' } })
     expect(await info(orderSn)).toMatchObject({ status: 4, order_status: '待确认', evaluate_time_str: '2026-03-02 10:00:00' })
@@ -78,13 +60,13 @@ describe('the detail actions', () => {
     ['ground push in 3', 3, 3, 200],
     ['browse in 5', 2, 5, 0],
   ] as const)('reminds of the refund for %s: code %i', async (_case, model, status, code) => {
-    const orderSn = await controls.giveTask(model, status)
+    const orderSn = await standIn.controls.giveTask(model, status)
     expect(await onTask('task/hasten_refunds', orderSn)).toMatchObject({ code })
     expect(await info(orderSn)).toMatchObject({ hasten_refunds: code === 200 ? 1 : 0 })
   })
 
   it('reminds only once', async () => {
-    const orderSn = await controls.giveTask(1, 4)
+    const orderSn = await standIn.controls.giveTask(1, 4)
     await onTask('task/hasten_refunds', orderSn)
     expect(await onTask('task/hasten_refunds', orderSn)).toMatchObject({ code: 0 })
   })
@@ -94,14 +76,14 @@ describe('the detail actions', () => {
     ['status 2 and an empty number', 2, '  ', 0, null],
     ['status 3', 3, '8899', 0, null],
   ] as const)('changes the order number for %s', async (_case, status, orderid, code, kept) => {
-    const orderSn = await controls.giveTask(1, status)
+    const orderSn = await standIn.controls.giveTask(1, status)
     const before = (await info(orderSn)).orderid
     expect(await call('task/update_ordersn', [['order_sn', orderSn], ['orderid', orderid], ['uid', DEMO]])).toMatchObject({ code })
     expect((await info(orderSn)).orderid).toBe(kept ?? before)
   })
 
   it('checks the buyer account of a ground-push task to do and keeps the name as sent', async () => {
-    const orderSn = await controls.giveTask(3)
+    const orderSn = await standIn.controls.giveTask(3)
     expect(await call('task/checkBuyerEarth', [['uid', DEMO], ['buyer_name', '李&x=1'], ['order_sn', orderSn]])).toMatchObject({
       code: 200,
     })
@@ -113,7 +95,7 @@ describe('the detail actions', () => {
     ['a task that is no ground push', 1, 1, '张三'],
     ['a ground-push task already under way', 3, 2, '张三'],
   ] as const)('refuses the buyer account check for %s', async (_case, model, status, name) => {
-    const orderSn = await controls.giveTask(model, status)
+    const orderSn = await standIn.controls.giveTask(model, status)
     const reply = await call('task/checkBuyerEarth', [['uid', DEMO], ['buyer_name', name], ['order_sn', orderSn]])
     expect(reply.code).toBe(0)
     expect(reply.msg).not.toBe('')
@@ -127,7 +109,7 @@ describe('cancelling', () => {
 
   it('cancels a task to do with its reason and time, counts it, and charges points beyond three a day', async () => {
     expect(await counts()).toMatchObject({ code: 200, data: { totalCancel: 0, cancelTasknum: 3, cancelTaskScore: '0.5' } })
-    const tasks = [await controls.giveTask(1), await controls.giveTask(2), await controls.giveTask(1), await controls.giveTask(3)]
+    const tasks = [await standIn.controls.giveTask(1), await standIn.controls.giveTask(2), await standIn.controls.giveTask(1), await standIn.controls.giveTask(3)]
     const replies = []
     for (const orderSn of tasks) replies.push((await cancel(orderSn, '商品没货')).msg)
     expect(replies).toEqual(['撤销成功', '撤销成功', '撤销成功', '撤销成功，扣除0.5积分'])
@@ -149,7 +131,7 @@ describe('cancelling', () => {
     ['a cancelled task', 0, '我不想做了'],
     ['no reason', 1, ''],
   ] as const)('refuses to cancel %s and counts nothing', async (_case, status, reason) => {
-    const orderSn = await controls.giveTask(1, status)
+    const orderSn = await standIn.controls.giveTask(1, status)
     expect(await cancel(orderSn, reason)).toMatchObject({ code: 0 })
     expect(await counts()).toMatchObject({ data: { totalCancel: 0 } })
   })
@@ -161,15 +143,15 @@ describe('the review requirements', () => {
     [2, { modeltype: 1, remark: '', picture: [] }],
     [3, { modeltype: 3, picture: [expect.stringMatching(/^http:\/\/.+\.png$/) as unknown, expect.any(String) as unknown] }],
   ] as const)('serves the requirements of a model-%i task', async (model, expected) => {
-    const orderSn = await controls.giveTask(model)
+    const orderSn = await standIn.controls.giveTask(model)
     expect(await call('task/loadAssessInfo', [['order_sn', orderSn], ['uid', DEMO]])).toMatchObject({ code: 200, data: expected })
   })
 })
 
 describe('the controls', () => {
   it('moves a task on with the times of each status passed', async () => {
-    const orderSn = await controls.giveTask(1)
-    await controls.taskStatus(orderSn, 3)
+    const orderSn = await standIn.controls.giveTask(1)
+    await standIn.controls.taskStatus(orderSn, 3)
     const order = await info(orderSn)
     expect(order).toMatchObject({ status: 3, order_status: '商家已确认', check_time_str: '2026-03-02 10:00:00' })
     expect(order.orderid_time).toBeGreaterThan(1)
@@ -177,14 +159,14 @@ describe('the controls', () => {
   })
 
   it('refuses a task number it does not know', async () => {
-    await expect(controls.taskStatus('PX-NONE', 2)).rejects.toThrow('no task has the order_sn')
+    await expect(standIn.controls.taskStatus('PX-NONE', 2)).rejects.toThrow('no task has the order_sn')
   })
 })
 
 describe('the review requirements control', () => {
   it('sets the review of one task, pictures on the stand-in, and the task review type follows', async () => {
-    const orderSn = await controls.giveTask(1)
-    await controls.reviewRequirements(orderSn, { modeltype: 3, remark: '带图', picture: ['static/default/images/home_banner.png'] })
+    const orderSn = await standIn.controls.giveTask(1)
+    await standIn.controls.reviewRequirements(orderSn, { modeltype: 3, remark: '带图', picture: ['static/default/images/home_banner.png'] })
     expect(await call('task/loadAssessInfo', [['order_sn', orderSn], ['uid', DEMO]])).toMatchObject({
       data: { modeltype: 3, remark: '带图', picture: [`${standIn.root}static/default/images/home_banner.png`] },
     })
@@ -192,7 +174,7 @@ describe('the review requirements control', () => {
     expect(reply.data?.product).toMatchObject({ product_keywrods: { modeltype: 3, modeltype_str: '图片好评' } })
 
     // Other tasks of the same goods keep the goods' own requirements.
-    const other = await controls.giveTask(1)
+    const other = await standIn.controls.giveTask(1)
     expect(await call('task/loadAssessInfo', [['order_sn', other], ['uid', DEMO]])).toMatchObject({ data: { modeltype: 2 } })
   })
 })

@@ -1,5 +1,7 @@
 import { ControlError, type ApiResponse, type StandInModule } from '../module.ts'
-import { displayTime, unixNow, type MemberRow, type State, type TaskModel, type TaskRecordRow } from '../state.ts'
+import { memberOf } from '../members.ts'
+import type { CancellationRow, State, TaskDetailTables, TaskModel, TaskRecordRow } from '../state.ts'
+import { displayTime, unixNow } from '../time.ts'
 import { assignTask, controlMemberOpenid, controlWholeNumber, offerOf, settleTakeRequests } from './tasks.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
@@ -29,33 +31,6 @@ function controlTask(body: unknown, state: State): TaskRecordRow {
   return record
 }
 
-/** One cancellation a member made, with the points it cost. */
-export interface CancellationRow {
-  openid: string
-  order_sn: string
-  /** The China date ("2026-03-02") it was made on. */
-  day: string
-  pointsDeducted: number
-}
-
-/** What a merchant asks of the review of a product's orders, or of one order (`order_sn`) when set. */
-export interface ReviewRequirementRow {
-  product_id: number
-  order_sn?: string
-  remark: string
-  /** 1 free review, 2 a given text, 3 given pictures. */
-  modeltype: number
-  comment: string
-  picture: string[]
-}
-
-export interface TaskDetailTables {
-  cancellations: CancellationRow[]
-  /** The buyer-account name a member named for a ground-push task before starting it. */
-  groundPushBuyers: { order_sn: string; buyer_name: string }[]
-  reviewRequirements: ReviewRequirementRow[]
-}
-
 export function taskDetailSeed(root: string): TaskDetailTables {
   const picture = `${root}static/default/images/home_banner.png`
   return {
@@ -78,9 +53,6 @@ export function taskDetailSeed(root: string): TaskDetailTables {
 const notSignedIn: ApiResponse = { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
 const noSuchTask: ApiResponse = { code: REFUSED, msg: '任务不存在' }
 
-function memberOf(state: State, uid: string | undefined): MemberRow | undefined {
-  return uid ? state.members.find((member) => member.openid === uid) : undefined
-}
 
 /** The member's own task of that number; a task of another member is as good as none. */
 function ownTask(state: State, openid: string, orderSn: string | undefined): TaskRecordRow | undefined {

@@ -1,4 +1,5 @@
-import { displayTime, type TaskModel, type TaskOffer, type TaskRecordRow } from '../state.ts'
+import type { TaskModel, TaskOffer, TaskRecordRow } from '../state.ts'
+import { displayTime } from '../time.ts'
 
 const ORDER_STATUS_WORDS: Record<number, string> = {
   0: '已撤销',

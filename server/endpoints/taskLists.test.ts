@@ -1,31 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { callApi, startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER } from '../members.ts'
+import { useTestStandIn } from '../testSupport.ts'
 
-const DEMO = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO: string = DEMO_MEMBER.openid
 
-let standIn: StandIn
-let controls: StandInClient
-
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => controls.reset())
+const standIn = useTestStandIn()
 
 interface Row {
-  order: { order_sn: string; status: number; model: number; addtime: string; buyer_name: string }
-  product: { goods_title: string }
+  order: { order_sn: string; status: number; model: number; addtime: string; buyer_name: string; commision: string }
+  product: { goods_title: string; product_keywrods: { basic_amount: string } }
 }
 
-async function call(path: string, fields: [string, string][]) {
-  const answer = await callApi(standIn.root, path, fields)
-  expect(answer.status).toBe(200)
-  return answer.body as { code: number; msg: string; data?: { data?: Row[] } & Record<string, unknown> }
-}
+const call = (path: string, fields: [string, string][]) =>
+  standIn.call<{ code: number; msg: string; data?: { data?: Row[] } & Record<string, unknown> }>(path, fields)
 
 const list = (status: string, page: string, model: string) =>
   call('task/getTasklist', [['status', status], ['uid', DEMO], ['page', page], ['model', model]])
@@ -44,7 +32,7 @@ describe('accepted-task lists', () => {
         earth_push: 0,
       },
     })
-    await controls.groundPushStanding(1)
+    await standIn.controls.groundPushStanding(1)
     expect((await call('task/totalTask', [['uid', DEMO]])).data).toMatchObject({ earth_push: 1 })
   })
 
@@ -79,6 +67,17 @@ describe('accepted-task lists', () => {
     const byBuyer = await search('jd_xiaolan', '1')
     expect(byBuyer.data?.data?.every((row) => row.order.buyer_name === 'jd_xiaolan')).toBe(true)
     expect(await search('没有这样的任务')).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    ['an advance-payment task', '1'],
+    ['a browse task', '2'],
+    ['a ground-push task', '3'],
+  ])('shows %s at the same amount in its list and in the search', async (_case, model) => {
+    const [row] = (await list('1', '1', model)).data?.data ?? []
+    const [found] = (await search(row!.order.order_sn)).data?.data ?? []
+
+    expect(found!.product.product_keywrods.basic_amount).toBe(row!.order.commision)
   })
 
   it('counts the tab statuses of one model', async () => {

@@ -1,37 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { callApi, startTestStandIn, type SignOptions } from '../testSupport.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { type SignOptions, useTestStandIn } from '../testSupport.ts'
+import { DEMO_MEMBER } from '../members.ts'
 
-const DEMO = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
+const DEMO: string = DEMO_MEMBER.openid
 /** 2026-03-02 10:00:00 China time. */
 const START_MS = Date.UTC(2026, 2, 2, 2, 0, 0)
 const START = START_MS / 1000
 
-let standIn: StandIn
-let controls: StandInClient
+const standIn = useTestStandIn({ clock: START_MS })
 
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  // Only the clock is faked: the stand-in reads the time of day, the sockets keep running.
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(START_MS)
-  await controls.reset()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-async function call(path: string, fields: [string, string][], options?: SignOptions) {
-  const answer = await callApi(standIn.root, path, fields, options)
-  expect(answer.status).toBe(200)
-  return answer.body as { code: number; msg: string; data?: unknown; time?: number }
-}
+const call = (path: string, fields: [string, string][], options?: SignOptions) =>
+  standIn.call<{ code: number; msg: string; data?: unknown; time?: number }>(path, fields, options)
 
 const secondsLater = (seconds: number) => vi.setSystemTime(START_MS + seconds * 1000)
 const hangUp = (buyer = '[301]') => call('task/taskInit', [['uid', DEMO], ['buyer', buyer]])
@@ -111,7 +91,7 @@ describe('taking in hang-up mode', () => {
 
   it('applies a new assign delay to a take already waiting', async () => {
     await hangUp()
-    await controls.assignDelay(2)
+    await standIn.controls.assignDelay(2)
 
     secondsLater(2)
     expect(await poll()).toMatchObject({ code: 200 })
@@ -181,7 +161,7 @@ describe('taking at once', () => {
 
   it('refuses when told to', async () => {
     const seeded = standIn.state.tasks.length
-    await controls.instantTake('refuse')
+    await standIn.controls.instantTake('refuse')
 
     expect(await call('task/getDefaultTask', [['uid', DEMO], ['buyer', '[301]']])).toMatchObject({ code: 0, msg: '暂时没有适合您的任务，请稍后再试' })
     expect(standIn.state.tasks).toHaveLength(seeded)
@@ -203,14 +183,14 @@ describe('ground-push taking', () => {
   })
 
   it('answers 8008 to a member without buyer accounts', async () => {
-    await controls.unbindBuyerAccounts()
+    await standIn.controls.unbindBuyerAccounts()
 
     expect(await apply()).toEqual({ code: 8008, msg: '请先绑定买号后再申请' })
   })
 
   it('assigns a ground-push task at once to an approved agent only', async () => {
     expect(await take()).toMatchObject({ code: 0, msg: '您还不是地推代理，请先申请' })
-    await controls.groundPushStanding(1)
+    await standIn.controls.groundPushStanding(1)
 
     expect(await take()).toMatchObject({ code: 200, data: { order_sn: 'PX20260302000003' }, time: START })
     expect(standIn.state.tasks.at(-1)?.order).toMatchObject({ model: 3, status: 1, buyer_name: '', isVideo: 1, isOrder: 1 })
@@ -239,6 +219,6 @@ describe('controls', () => {
     ['ground-push-standing', { standing: 7 }],
     ['ground-push-standing', { standing: 1, openid: 'nobody' }],
   ])('%s refuses %j', async (name, body) => {
-    await expect(controls.control(name, body)).rejects.toThrow(/refused \(400\)/)
+    await expect(standIn.controls.control(name, body)).rejects.toThrow(/refused \(400\)/)
   })
 })

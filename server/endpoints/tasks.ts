@@ -1,17 +1,8 @@
 import { ControlError, type ApiResponse, type StandInModule } from '../module.ts'
-import {
-  DEMO_MEMBER,
-  displayTime,
-  toMemberRecord,
-  unixNow,
-  type BuyerAccountRow,
-  type GroundPushStanding,
-  type MemberRow,
-  type State,
-  type TaskModel,
-  type TaskOffer,
-  type TaskRecordRow,
-} from '../state.ts'
+import { DEMO_MEMBER, memberOf, signedInOnDevice, toMemberRecord } from '../members.ts'
+import { setStanding, startReview } from '../reviews.ts'
+import type { BuyerAccountRow, GroundPushStanding, State, TaskModel, TaskOffer, TaskRecordRow } from '../state.ts'
+import { displayTime, unixNow } from '../time.ts'
 
 /** Any code but 200 is a refusal, whose `msg` the app shows as it is. */
 const REFUSED = 0
@@ -30,9 +21,6 @@ const TASK_LIFETIME_SEC = 2 * 3600
 
 const notSignedIn: ApiResponse = { code: NOT_SIGNED_IN, msg: '您还没有登录哦' }
 
-function memberOf(state: State, uid: string | undefined): MemberRow | undefined {
-  return uid ? state.members.find((member) => member.openid === uid) : undefined
-}
 
 /** The member's accounts that may take tasks: those the review approved. */
 function accountsOf(state: State, openid: string): BuyerAccountRow[] {
@@ -41,10 +29,6 @@ function accountsOf(state: State, openid: string): BuyerAccountRow[] {
 
 function standingOf(state: State, openid: string): GroundPushStanding {
   return state.groundPush.find((row) => row.openid === openid)?.standing ?? 0
-}
-
-function setStanding(state: State, openid: string, standing: GroundPushStanding): void {
-  state.groundPush = [...state.groundPush.filter((row) => row.openid !== openid), { openid, standing }]
 }
 
 function money(amount: number): string {
@@ -205,10 +189,11 @@ export const tasksModule: StandInModule = {
       return { code: 200, msg: '获取成功', data: figures }
     },
 
-    'member/update_login_time': ({ form, state }) => {
+    'member/update_login_time': ({ form, state, request }) => {
       const member = memberOf(state, form.uid)
       if (!member) return { code: SIGNED_OUT, msg: '登录已失效，请重新登录' }
       member.last_login_time = unixNow()
+      signedInOnDevice(state, request, member.openid)
       member.clientid = form.clientid ?? ''
       member.clientid_token = form.clientid_token ?? ''
       return { code: 200, msg: '更新成功', data: toMemberRecord(member) }
@@ -319,6 +304,7 @@ export const tasksModule: StandInModule = {
       if (standing === 2) return { code: REFUSED, msg: '您的申请正在审核中，请耐心等待' }
       if (accountsOf(state, member.openid).length === 0) return { code: NO_BUYER_ACCOUNT, msg: '请先绑定买号后再申请' }
       setStanding(state, member.openid, 2)
+      startReview(state, { kind: 'groundPush', openid: member.openid })
       return { code: 200, msg: '申请已提交，请等待审核' }
     },
   },

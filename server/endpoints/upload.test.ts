@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { StandInClient } from '../../tests/e2e/standIn.ts'
-import type { StandIn } from '../standIn.ts'
-import { startTestStandIn } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestStandIn } from '../testSupport.ts'
 
-let standIn: StandIn
-let controls: StandInClient
-beforeAll(async () => {
-  standIn = await startTestStandIn()
-  controls = new StandInClient(standIn.root)
-})
-afterAll(() => standIn.close())
-beforeEach(() => controls.reset())
+const standIn = useTestStandIn()
 
 /** Every byte value, and the line breaks and dashes a careless parser would cut at. */
 const awkwardBytes = Buffer.concat([
@@ -39,7 +30,7 @@ describe('upload/qiniu', () => {
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     expect(Buffer.from(await served.arrayBuffer()).equals(awkwardBytes)).toBe(true)
-    const [received] = await controls.requests('upload/qiniu')
+    const [received] = await standIn.controls.requests('upload/qiniu')
     expect(received).toMatchObject({ verified: true, files: [{ name: 'file', filename: 'proof.png', contentType: 'image/png', size: awkwardBytes.length }] })
   })
 
@@ -59,7 +50,7 @@ describe('upload/qiniu', () => {
 
     const served = await uploaded(answer)
     expect(Buffer.from(await served.arrayBuffer()).equals(awkwardBytes)).toBe(true)
-    const [received] = await controls.requests('upload/qiniu')
+    const [received] = await standIn.controls.requests('upload/qiniu')
     expect(received.fields).toEqual([['note', '现场照片']])
     expect(received.files[0].filename).toBe('a "quoted".png')
   })
@@ -81,7 +72,7 @@ describe('upload/qiniu', () => {
     form.append('file', new Blob([Buffer.from('x')], { type: 'image/png' }), 'x.png')
     const body = (await (await fetch(`${standIn.root}api/upload/qiniu`, { method: 'POST', body: form })).json()) as { data: { site_url: string } }
 
-    await controls.reset()
+    await standIn.controls.reset()
 
     expect((await fetch(body.data.site_url)).status).toBe(404)
   })

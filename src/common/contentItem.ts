@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { navigate } from './screen'
 import { formatServerTime } from './formatDate'
 import { recordOf, textOf } from './lib/reply'
 import type { PagedItem } from './pagedList'
@@ -37,5 +37,5 @@ export function articleListItems(items: readonly PagedItem<ContentRow>[]): Conte
 
 /** Opens the article screen on an article's id. */
 export function openArticle(id: string): void {
-  platform().navigation.navigateTo(screenUrl('/pages/detail/content', [['id', id]])).catch(() => undefined)
+  void navigate('navigateTo', screenUrl('/pages/detail/content', [['id', id]]))
 }

@@ -1,15 +1,18 @@
 import { onUnmounted } from 'vue'
 
-/** How long a finger rests on an element before it counts as a long press. */
-export const LONG_PRESS_MS = 600
-
 /**
- * Tells a long press from a tap on the same element. Bind `start` to
- * pointerdown, `cancel` to pointerup, pointerleave and pointercancel, and call
- * `tapped()` first in the click handler: after a long press the click that
- * follows the finger's lift is not a tap. The timer ends with the component.
+ * Tells a long press from a tap. Bind `start(key)` to pointerdown on the element that
+ * takes long presses, `cancel` to its pointerup, pointerleave and pointercancel, and call
+ * `tapped()` first in the click handler: the click that follows a long press is no tap.
+ * Pointer events only: the mouse events a browser adds after a touch fire no pointerdown,
+ * so they cannot start a second press or clear the first one.
+ *
+ * Where a larger element takes taps around the pressable one (a row around its picture),
+ * its pointerdown calls `touch` for a touch outside the pressable part: every new touch
+ * then clears the mark of a long press whose click never came, so the next tap counts.
+ * The timer ends with the component.
  */
-export function useLongPress(onLongPress: (key: number) => void) {
+export function useLongPress<K>(durationMs: number, onLongPress: (key: K) => void) {
   let timer: ReturnType<typeof setTimeout> | null = null
   let pressed = false
 
@@ -18,14 +21,18 @@ export function useLongPress(onLongPress: (key: number) => void) {
     timer = null
   }
 
-  function start(key: number): void {
+  function touch(): void {
     cancel()
     pressed = false
+  }
+
+  function start(key: K): void {
+    touch()
     timer = setTimeout(() => {
       timer = null
       pressed = true
       onLongPress(key)
-    }, LONG_PRESS_MS)
+    }, durationMs)
   }
 
   /** False for the click that ends a long press. */
@@ -36,5 +43,5 @@ export function useLongPress(onLongPress: (key: number) => void) {
   }
 
   onUnmounted(cancel)
-  return { start, cancel, tapped }
+  return { start, cancel, touch, tapped }
 }

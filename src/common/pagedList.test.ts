@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import ListFooter from '@/components/ListFooter.vue'
-import { clearTestPages, defineTestPage, mountScreen, type ScreenHarness } from '@/shell/testing'
+import { clearTestPages, defineTestPage, mountScreen, type ScreenHarness } from '@/testing/screens'
 import type { ApiReply } from './lib/records'
 import { recordOf, textOf } from './lib/reply'
 import { usePagedList, type PagedList, type PagedListOptions } from './pagedList'
@@ -181,7 +181,24 @@ describe('usePagedList', () => {
     expect(h.platform.loading).toBeNull()
   })
 
-  it('stays loading after a transport failure until the next fresh start, with the overlay hidden', async () => {
+  it('puts the footer back to "上拉显示更多" after a page without a reply, and the next reach-bottom asks for that page again', async () => {
+    const h = await mountList()
+    await asked[0]!.answer(page('a'))
+    await h.reachBottom()
+    await asked[1]!.fail()
+    expect(drawn()).toBe('a 上拉显示更多')
+    expect(list.page.value).toBe(2)
+
+    await h.reachBottom()
+    await asked[2]!.fail()
+    await h.reachBottom()
+    await asked[3]!.answer(page('b'))
+    await h.reachBottom()
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 2, 2, 3])
+    expect(drawn()).toBe('a b 正在加载...')
+  })
+
+  it('hides the overlay of a start without a reply and asks for page 1 again at the bottom', async () => {
     const h = await mountList()
     await asked[0]!.answer(page('a'))
     list.start({ overlay: '加载中...' })
@@ -189,14 +206,9 @@ describe('usePagedList', () => {
     await asked[1]!.fail()
 
     expect(h.platform.loading).toBeNull()
-    expect(drawn()).toBe('正在加载...')
+    expect(drawn()).toBe('上拉显示更多')
     await h.reachBottom()
-    expect(asked).toHaveLength(2)
-
-    list.start()
-    await h.flush()
-    await asked[2]!.answer(page('b'))
-    expect(drawn()).toBe('b 上拉显示更多')
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 1])
   })
 
   it('ends a fixed pull-down 1000 ms after the pull, before a slower reply, and still shows that reply', async () => {
@@ -258,12 +270,16 @@ describe('usePagedList', () => {
     expect(drawn()).toBe('上拉显示更多')
   })
 
-  it('keeps the footer loading when it clears after a request that failed', async () => {
+  it('asks for page 1 after a clear that followed a failed page', async () => {
     const h = await mountList()
-    await asked[0]!.fail()
+    await asked[0]!.answer(page('a'))
+    await h.reachBottom()
+    await asked[1]!.fail()
     list.clear()
-    await h.flush()
-    expect(drawn()).toBe('正在加载...')
+    list.start()
+    await asked[2]!.answer(page('b'))
+    await h.reachBottom()
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 1, 2])
   })
 
   it('does nothing with a reply after the screen closed, and ends its timer, overlay and pull-down', async () => {
@@ -304,6 +320,18 @@ describe('usePagedList on a screen its rows do not fill', () => {
     expect(drawn()).toBe('c d 上拉显示更多')
   })
 
+  it('does not retry a page without a reply by itself while the end stays in view', async () => {
+    const h = await mountList({}, () => true)
+    await asked[0]!.answer(page('a'))
+    await asked[1]!.fail()
+    await h.advance(60_000)
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+    expect(drawn()).toBe('a 上拉显示更多')
+
+    await h.reachBottom()
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 2])
+  })
+
   it.each([
     ['a page of code 200 without rows', {}, { code: 200, data: { data: [] } }],
     ['a page of rows that are no records', {}, { code: 200, data: { data: [1, 'x'] } }],
@@ -335,6 +363,37 @@ describe('usePagedList, one page at a time', () => {
     expect(list.page.value).toBe(2)
     list.reload()
     expect(asked.at(-1)!.page).toBe(2)
+  })
+
+  it.each([
+    ['no rows', page()],
+    ['another code', { code: 0, msg: '没有更多数据了' }],
+  ])('clears the rows of the page shown when its reload comes back with %s', async (_case, reply) => {
+    const h = await mountList({ rowsMode: 'replace' })
+    await asked[0]!.answer(page('a'))
+    await h.reachBottom()
+    await asked[1]!.answer(page('b'))
+    list.reload()
+    await asked[2]!.answer(reply)
+
+    expect(drawn()).toBe('没有更多数据了')
+    expect(list.page.value).toBe(2)
+    list.reload()
+    await asked[3]!.answer(page('b2'))
+    expect(drawn()).toBe('b2 上拉显示更多')
+  })
+
+  it('keeps the rows shown after a page without a reply, and asks for that page again at the bottom', async () => {
+    const h = await mountList({ rowsMode: 'replace' })
+    await asked[0]!.answer(page('a'))
+    await h.reachBottom()
+    await asked[1]!.fail()
+    expect(drawn()).toBe('a 上拉显示更多')
+
+    await h.reachBottom()
+    await asked[2]!.answer(page('b'))
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 2])
+    expect(drawn()).toBe('b 上拉显示更多')
   })
 
   it('drops the reply of a load that a later load superseded, and empties at once on page 1', async () => {

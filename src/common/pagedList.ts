@@ -29,22 +29,26 @@
  * of code 200 appends its rows in reply order; a rows location that holds no
  * list, or any other code, ends the list (2) with the rows kept and the `msg`
  * unshown. No page size is sent or compared. A request that fails without a
- * reply leaves state 1 until the next fresh start.
+ * reply puts the footer back to state 0, and the member's next reach-bottom
+ * asks for the same page again; the list never retries it by itself, so a
+ * dead network makes no request loop.
  *
  * A fresh start supersedes the one before: a reply to an earlier start changes
  * no row, page, state or overlay, whether it comes before or after the new one.
  *
  * `rowsMode: 'replace'` shows one page at a time (the message centre): a page's
  * rows replace those shown, and every load supersedes the one before. A page
- * that ends the list (no rows, no list, any other code) keeps the rows shown
- * and puts `page` back to theirs, so that a reload asks for that page again
- * rather than for the empty one for good.
+ * beyond the one shown that ends the list (no rows, no list, any other code)
+ * keeps the rows shown and puts `page` back to theirs, so that a reload asks
+ * for that page again rather than for the empty one for good; the page shown
+ * coming back empty clears its rows.
  */
 import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiReply } from '@/common/lib/records'
 import { dataOf, isOk, recordOf } from '@/common/lib/reply'
 import { platform } from '@/platform'
 import { onPullDownRefresh, onReachBottom, onUnload, useEndInReach } from '@/shell'
+import { useScreen } from './screen'
 
 /** The pull-down animation of a fixed-time list ends this long after the pull. */
 export const PULL_DOWN_MS = 1000
@@ -108,17 +112,19 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
 
   /** Counts the fresh starts; a reply carries the count of its start. */
   let generation = 0
-  let closed = false
+  const screen = useScreen()
   /** A request of the current start is under way. */
   let inFlight = false
   let overlayShown = false
   let pullDownPending = false
-  let pullDownTimer: ReturnType<typeof setTimeout> | null = null
+  let cancelPullDownEnd: (() => void) | null = null
   let ownKeys = 0
   const usedKeys = new Set<string | number>()
   const replacing = options.rowsMode === 'replace'
   /** The page whose rows are shown (replace form). */
   let shownPage = 1
+  /** The last page asked for got no reply: the next reach-bottom asks for it again. */
+  let pageFailed = false
 
   function hideOverlay(): void {
     if (!overlayShown) return
@@ -127,9 +133,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   }
 
   function endPullDown(): void {
-    if (pullDownTimer !== null) {
-      clearTimeout(pullDownTimer)
-      pullDownTimer = null
+    if (cancelPullDownEnd !== null) {
+      cancelPullDownEnd()
+      cancelPullDownEnd = null
     }
     if (!pullDownPending) return
     pullDownPending = false
@@ -166,20 +172,22 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     return added.length > 0
   }
 
-  /** Shows one page in place of the one before; a page without rows ends the list and keeps what is shown. */
+  /**
+   * Shows one page in place of the one before. A page without rows ends the list: past the page shown it keeps
+   * what is shown; the page shown itself has no rows any more.
+   */
   function replace(values: unknown[] | null, asked: number): void {
     const keptKeys = new Set(usedKeys)
     usedKeys.clear()
     const read = values ? readItems(values) : []
-    if (read.length === 0) {
+    loadingType.value = read.length === 0 ? 2 : 0
+    if (read.length === 0 && asked > shownPage) {
       keptKeys.forEach((key) => usedKeys.add(key))
       page.value = shownPage
-      loadingType.value = 2
       return
     }
     items.value = read
     shownPage = asked
-    loadingType.value = 0
   }
 
   function emptyRows(): void {
@@ -191,6 +199,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   function empty(): void {
     generation += 1
     page.value = 1
+    pageFailed = false
     emptyRows()
   }
 
@@ -201,10 +210,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     const asked = page.value
     loadingType.value = 1
     inFlight = true
-    const current = (): boolean => !closed && mine === generation
+    const current = (): boolean => !screen.closed() && mine === generation
     options.fetchPage(asked).then(
       (reply) => {
         if (!current()) return
+        pageFailed = false
         options.onReply?.(reply)
         const found = isOk(reply) ? rowsOf(reply) : undefined
         if (replacing) {
@@ -219,14 +229,16 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
         settled()
       },
       () => {
-        // No reply: the footer stays "loading" and reach-bottom idle until the next fresh start.
-        if (current()) settled()
+        if (!current()) return
+        pageFailed = true
+        loadingType.value = 0
+        settled()
       },
     )
   }
 
   function start(startOptions: { overlay?: string } = {}): void {
-    if (closed) return
+    if (screen.closed()) return
     empty()
     if (startOptions.overlay !== undefined) {
       overlayShown = true
@@ -238,13 +250,13 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   function clear(): void {
     empty()
     hideOverlay()
-    // The request under way is dropped, so nothing is loading any more; after a failure the footer stays as it is.
+    // The request under way is dropped, so nothing is loading any more.
     if (inFlight) loadingType.value = 0
     inFlight = false
   }
 
   function reload(): void {
-    if (closed) return
+    if (screen.closed()) return
     if (page.value === 1) emptyRows()
     load()
   }
@@ -255,8 +267,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   }
 
   function nextPage(): void {
-    if (closed || loadingType.value !== 0) return
-    page.value += 1
+    if (screen.closed() || loadingType.value !== 0) return
+    if (!pageFailed) page.value += 1
     load()
   }
 
@@ -272,15 +284,14 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   if (options.pullDown) {
     const mode = options.pullDown
     onPullDownRefresh(() => {
-      if (pullDownTimer !== null) clearTimeout(pullDownTimer)
+      cancelPullDownEnd?.()
       pullDownPending = true
-      if (mode === 'fixed') pullDownTimer = setTimeout(endPullDown, PULL_DOWN_MS)
+      if (mode === 'fixed') cancelPullDownEnd = screen.later(PULL_DOWN_MS, endPullDown)
       start()
     })
   }
 
   onUnload(() => {
-    closed = true
     hideOverlay()
     endPullDown()
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
-import { clearTestPages, defineTestPage, mountScreen } from '@/shell/testing'
+import { clearTestPages, defineTestPage, mountScreen } from '@/testing/screens'
 import type { ScriptedApi } from '@/platform/memory'
 import { maskPhone, useSmsCode } from './smsCode'
 

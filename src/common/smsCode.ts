@@ -6,9 +6,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onUnload } from '@/shell'
-import { Request } from './lib/fetchTool'
-import { isOk, msgOf } from './lib/reply'
+import { toastText } from './feedback'
 import { characterCount, PHONE_LENGTH } from './lib/text'
+import { useScreen } from './screen'
+import { requestOutcome } from './submitGuard'
 
 /** What a code is for; the server issues and checks codes per phone and action. */
 export type SmsAction = 'register' | 'findpassword' | 'update_phone' | 'clearIdcard'
@@ -53,67 +54,52 @@ function atRest(): SmsButtonState {
   return { text: '获取验证码', status: false, codeTime: COUNTDOWN_SECONDS }
 }
 
-function toast(title: string): void {
-  platform().feedback.showToast({ title, icon: 'none' })
-}
-
 /** Call in a screen's setup; bind `smsbtn.text` to the button and `getsmscode` to its tap. */
 export function useSmsCode(options: SmsCodeOptions): { smsbtn: SmsButtonState; getsmscode: () => void } {
+  const screen = useScreen()
   const smsbtn = reactive(atRest())
-  let timerId: ReturnType<typeof setInterval> | null = null
-  let closed = false
+  let stopCountdown: () => void = () => undefined
 
-  function stopCountdown(): void {
-    if (timerId !== null) clearInterval(timerId)
-    timerId = null
-  }
-
+  // Each tick sets up the next one; the screen's end takes the one waiting with it.
   function tick(): void {
     smsbtn.codeTime -= 1
-    if (smsbtn.codeTime >= 1) {
-      smsbtn.text = `${smsbtn.codeTime}S`
+    if (smsbtn.codeTime < 1) {
+      Object.assign(smsbtn, atRest(), { text: '重新获取' })
       return
     }
-    stopCountdown()
-    Object.assign(smsbtn, atRest(), { text: '重新获取' })
+    smsbtn.text = `${smsbtn.codeTime}S`
+    stopCountdown = screen.later(TICK_MS, tick)
   }
 
-  function getsmscode(): void {
+  async function getsmscode(): Promise<void> {
     const feedback = platform().feedback
     platform().keyboard.hide()
     const phone = options.phone()
-    if (phone === '') return toast(options.emptyPhoneText)
-    if (characterCount(phone) < PHONE_LENGTH) return toast(options.shortPhoneText)
-    if (smsbtn.status) return toast('验证码已发送，请勿重复获取')
+    if (phone === '') return toastText(options.emptyPhoneText)
+    if (characterCount(phone) < PHONE_LENGTH) return toastText(options.shortPhoneText)
+    if (smsbtn.status) return toastText('验证码已发送，请勿重复获取')
 
     smsbtn.status = true
     feedback.showLoading({ title: '验证码发送中', mask: true })
-    Request('config/getmessagesms', { phone, action: options.action }).then(
-      (reply) => {
-        feedback.hideLoading()
-        // A reply that comes after the screen has closed shows nothing and starts no countdown nobody would stop.
-        if (closed) return
-        toast(msgOf(reply))
-        if (isOk(reply)) {
-          stopCountdown()
-          timerId = setInterval(tick, TICK_MS)
-        } else {
-          smsbtn.status = false
-        }
-      },
-      () => {
-        feedback.hideLoading()
-        smsbtn.status = false
-        if (!closed) toast(options.noAnswerText ?? '系统繁忙')
-      },
-    )
+    const outcome = await requestOutcome('config/getmessagesms', { phone, action: options.action })
+    feedback.hideLoading()
+    // A reply that comes after the screen has closed shows nothing and starts no countdown.
+    if (screen.closed()) return
+    if (!outcome.answered) {
+      smsbtn.status = false
+      return toastText(options.noAnswerText ?? '系统繁忙')
+    }
+    toastText(outcome.msg)
+    if (!outcome.ok) {
+      smsbtn.status = false
+      return
+    }
+    stopCountdown()
+    stopCountdown = screen.later(TICK_MS, tick)
   }
 
-  onUnload(() => {
-    closed = true
-    stopCountdown()
-    Object.assign(smsbtn, atRest())
-  })
+  // Reopening the screen shows the button at rest.
+  onUnload(() => Object.assign(smsbtn, atRest()))
 
-  return { smsbtn, getsmscode }
+  return { smsbtn, getsmscode: () => void getsmscode() }
 }

@@ -1,27 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
-import { platform } from '@/platform'
-import { clearTestPages, defineTestPage, mountScreen } from '@/shell/testing'
-import { useSubmitGuard } from './submitGuard'
+import { clearTestPages, defineTestPage, mountScreen } from '@/testing/screens'
+import { toastText } from './feedback'
+import { useScreen } from './screen'
+import { useSubmit } from './submitGuard'
 
-// A form whose every submission succeeds at once and leaves for `target` after the delay the test gives.
-function formLeavingAfter(delayMs: number, target = '/pages/index/index') {
+const PATH = 'pages/ucenter/security/editpassword'
+const ENDPOINT = 'user/editPassword'
+
+// A form that posts once per tap and, on a 200, leaves for `target` after `delayMs`.
+function form(delayMs = 1500, target = '/pages/index/index') {
   return defineComponent({
     setup() {
-      const guard = useSubmitGuard()
-      let submissions = 0
-      function submit(): void {
-        if (guard.leaving) return
-        submissions += 1
-        platform().feedback.showToast({ title: `submitted ${submissions}` })
-        guard.leaveAfter(delayMs, () => platform().navigation.reLaunch(target))
+      const submit = useSubmit()
+      const screen = useScreen()
+      async function tap(): Promise<void> {
+        const outcome = await submit.send(ENDPOINT, { password: 'secret1' }, { loading: '提交中...' })
+        if (!outcome) return
+        toastText(outcome.ok ? 'ok' : outcome.msg)
+        if (outcome.ok) submit.leaveAfter(delayMs, () => screen.relaunch(target))
       }
-      return () => render('button', { onClick: submit }, 'submit')
+      return () => render('button', { onClick: () => void tap(), 'data-busy': String(submit.busy.value) }, 'submit')
     },
   })
 }
 
-const PATH = 'pages/ucenter/security/editpassword'
+async function mountForm(delayMs?: number, target?: string) {
+  defineTestPage(PATH, form(delayMs, target))
+  return mountScreen(PATH)
+}
+
+const busy = (): string | null => document.querySelector('button')?.getAttribute('data-busy') ?? null
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -32,68 +41,90 @@ afterEach(() => {
   clearTestPages()
 })
 
-describe('useSubmitGuard', () => {
-  it('takes no second submission while the leave is pending, and leaves once', async () => {
-    defineTestPage(PATH, formLeavingAfter(1500))
-    const h = await mountScreen(PATH)
+describe('useSubmit', () => {
+  it.each([2, 4])('sends one request for %i fast taps while the reply is held, under the overlay', async (taps) => {
+    const h = await mountForm()
+    h.api.script(ENDPOINT, 'hold')
+    for (let i = 0; i < taps; i++) await h.tap('submit')
+
+    expect(h.api.requestsTo(ENDPOINT)).toHaveLength(1)
+    expect(busy()).toBe('true')
+    expect(h.platform.loading).toEqual({ title: '提交中...', mask: true })
+
+    h.api.release({ code: 200, msg: 'ok' }, ENDPOINT)
+    await h.flush()
+    expect(busy()).toBe('false')
+    expect(h.platform.loading).toBeNull()
+  })
+
+  it.each(['a refusal', 'an error page', 'no answer'])('ends its busy state after %s and takes the next tap', async (kind) => {
+    const h = await mountForm()
+    if (kind === 'a refusal') h.api.reply(ENDPOINT, { code: 0, msg: '原密码错误' })
+    else if (kind === 'an error page') h.api.script(ENDPOINT, { status: 502, data: '<html>502</html>' })
+    else h.api.fail(ENDPOINT)
+    await h.tap('submit')
+    await h.tap('submit')
+
+    expect(h.api.requestsTo(ENDPOINT)).toHaveLength(2)
+    expect(busy()).toBe('false')
+    expect(h.platform.loading).toBeNull()
+    expect(h.platform.toasts.every((t) => t.icon === 'none')).toBe(true)
+    if (kind === 'a refusal') expect(h.toasts()).toEqual(['原密码错误', '原密码错误'])
+  })
+
+  it('takes no submission once leaving after a success, and leaves once', async () => {
+    const h = await mountForm(1500)
+    h.api.reply(ENDPOINT, { code: 200, msg: 'ok' })
     await h.tap('submit')
     await h.advance(1000)
     await h.tap('submit')
     await h.advance(500)
-    await h.tap('submit')
 
-    expect(h.toasts()).toEqual(['submitted 1'])
+    expect(h.api.requestsTo(ENDPOINT)).toHaveLength(1)
     expect(h.navigations()).toEqual(['reLaunch /pages/index/index'])
   })
 
-  it('leaves at once with no delay', async () => {
-    defineTestPage(PATH, formLeavingAfter(0))
-    const h = await mountScreen(PATH)
-    await h.tap('submit')
-    expect(h.navigations()).toEqual(['reLaunch /pages/index/index'])
-  })
-
-  it('cancels the leave when the screen closes first', async () => {
-    defineTestPage(PATH, formLeavingAfter(1500))
-    const h = await mountScreen(PATH)
+  it('shows nothing for a reply that arrives after the screen closed, and its busy state ends', async () => {
+    const h = await mountForm()
+    h.api.script(ENDPOINT, 'hold')
     await h.tap('submit')
     await h.unload()
+    // The overlay goes with the screen, before the reply.
+    expect(h.platform.loading).toBeNull()
+    h.api.release({ code: 200, msg: 'ok' }, ENDPOINT)
+    await h.flush()
     await h.advance(5000)
 
+    expect(h.toasts()).toEqual([])
     expect(h.navigations()).toEqual([])
+    expect(h.platform.loading).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('holds a leave that falls due while another screen is on top until the screen shows again', async () => {
-    defineTestPage(PATH, formLeavingAfter(1500))
-    const h = await mountScreen(PATH)
+  it('cancels the leave when the screen closes first; holds it while another screen is on top', async () => {
+    const h = await mountForm(1500)
+    h.api.reply(ENDPOINT, { code: 200, msg: 'ok' })
     await h.tap('submit')
     await h.hide()
     await h.advance(5000)
     expect(h.navigations()).toEqual([])
-
     await h.show()
     expect(h.navigations()).toEqual(['reLaunch /pages/index/index'])
-  })
 
-  it('leaves on time when the screen is shown again before the leave falls due', async () => {
-    defineTestPage(PATH, formLeavingAfter(1500))
-    const h = await mountScreen(PATH)
-    await h.tap('submit')
-    await h.hide()
-    await h.show()
-    await h.advance(1499)
-    expect(h.navigations()).toEqual([])
-    await h.advance(1)
-    expect(h.navigations()).toEqual(['reLaunch /pages/index/index'])
+    const again = await mountForm(1500)
+    again.api.reply(ENDPOINT, { code: 200, msg: 'ok' })
+    await again.tap('submit')
+    await again.unload()
+    await again.advance(5000)
+    expect(again.navigations()).toEqual([])
   })
 
   it('takes a submission again when the leave could not go anywhere', async () => {
-    defineTestPage(PATH, formLeavingAfter(0, '/pages/no/screen'))
-    const h = await mountScreen(PATH)
+    const h = await mountForm(0, '/pages/no/screen')
+    h.api.reply(ENDPOINT, { code: 200, msg: 'ok' })
     await h.tap('submit')
     await h.tap('submit')
 
-    expect(h.toasts()).toEqual(['submitted 1', 'submitted 2'])
+    expect(h.api.requestsTo(ENDPOINT)).toHaveLength(2)
   })
 })

@@ -1,72 +1,115 @@
 /**
- * Submit once, then leave: the guard of a form screen that leaves after a successful submission.
- *
- * Call `useSubmitGuard()` in the screen's setup; it ties itself to the screen's unload.
- * - `leaving`: true from `leaveAfter` on. The submit handler returns at once while it is true
- *   (`if (busy || guard.leaving) return`), so a success takes no second submission. It turns false
- *   again only when the leave's navigation fails, so that the member is not stuck on a dead form.
- * - `leaveAfter(delayMs, go)`: after a success, runs `go` (a navigation) `delayMs` later, at once when
- *   `delayMs` is 0. The leave is cancelled when the screen closes first; a closed screen schedules none.
- *   A leave that falls due while the screen is hidden (the member opened another screen over it) waits
- *   until the screen shows again: going back then would close the screen the member moved on to.
- * - `closed`: true once the screen has closed; a reply arriving after that should do nothing.
+ * Submitting: one request per intended action. Call `useSubmit()` in the screen's setup.
+ * - `run(work, { loading })`: runs one submission (a confirm dialog, a request, whatever the
+ *   action is) unless one is under way, the screen is leaving after a success, or it has
+ *   closed. `busy` is true for the whole run and ends on every outcome; `loading` shows the
+ *   masked overlay meanwhile. Resolves to the work's value, or null when nothing ran or the
+ *   screen closed before the work ended (a closed screen shows nothing).
+ * - `send(path, record, { loading })`: `run` of one request, resolving to its outcome.
+ * - `requestOutcome(path, record, { loading })`: one request inside a `run` that does more.
+ * - `leaveAfter(ms, go)`: after a success, runs the navigation `go` that much later (at once
+ *   for 0). From then on no submission runs; it is cancelled when the screen closes first,
+ *   and waits while the screen is hidden. A navigation that fails lets the member submit
+ *   again rather than leave them on a dead form.
  */
-import { onHide, onShow, onUnload } from '@/shell'
+import { ref, type Ref } from 'vue'
+import { Request, type RequestRecord } from '@/common/lib/fetchTool'
+import type { ApiReply } from '@/common/lib/records'
+import { isOk, msgOf } from '@/common/lib/reply'
+import { platform } from '@/platform'
+import { onUnload } from '@/shell'
+import { useScreen } from './screen'
 
-export interface SubmitGuard {
+/** How a request ended: a reply (`ok` for code 200) or none (`answered` false). */
+export interface SubmissionOutcome {
+  answered: boolean
+  ok: boolean
+  /** The reply's `msg`; without a reply the request client's failure text ("请稍后..."). */
+  msg: string
+  reply: ApiReply | null
+}
+
+export interface SubmitOptions {
+  /** The masked overlay's text while the submission runs; absent: no overlay. */
+  loading?: string
+}
+
+export interface Submit {
+  readonly busy: Ref<boolean>
   readonly leaving: boolean
-  readonly closed: boolean
+  run<T>(work: () => Promise<T>, options?: SubmitOptions): Promise<T | null>
+  send(path: string, record: RequestRecord, options?: SubmitOptions): Promise<SubmissionOutcome | null>
   leaveAfter(delayMs: number, go: () => Promise<unknown>): void
 }
 
-export function useSubmitGuard(): SubmitGuard {
-  let leaving = false
-  let closed = false
-  let hidden = false
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let held: (() => Promise<unknown>) | null = null
+/**
+ * One request, its every outcome as a value. With `loading`, the masked overlay stands for
+ * the request alone (a submission that asks first keeps it from behind its confirm dialog).
+ */
+export async function requestOutcome(path: string, record: RequestRecord, options: SubmitOptions = {}): Promise<SubmissionOutcome> {
+  const feedback = platform().feedback
+  if (options.loading !== undefined) feedback.showLoading({ title: options.loading, mask: true })
+  try {
+    const reply = await Request(path, record)
+    return { answered: true, ok: isOk(reply), msg: msgOf(reply), reply }
+  } catch (failure) {
+    return { answered: false, ok: false, msg: msgOf(failure), reply: null }
+  } finally {
+    if (options.loading !== undefined) feedback.hideLoading()
+  }
+}
 
-  function leave(go: () => Promise<unknown>): void {
-    timer = null
-    if (hidden) {
-      held = go
-      return
+export function useSubmit(): Submit {
+  const screen = useScreen()
+  const busy = ref(false)
+  let leaving = false
+
+  // A masked overlay left up by a submission still under way would cover the screen the member went back to.
+  onUnload(() => {
+    if (busy.value) platform().feedback.hideLoading()
+  })
+
+  async function run<T>(work: () => Promise<T>, options: SubmitOptions = {}): Promise<T | null> {
+    if (busy.value || leaving || screen.closed()) return null
+    busy.value = true
+    const feedback = platform().feedback
+    if (options.loading !== undefined) feedback.showLoading({ title: options.loading, mask: true })
+    try {
+      const value = await work()
+      return screen.closed() ? null : value
+    } catch (error) {
+      if (!screen.closed()) console.error(error)
+      return null
+    } finally {
+      busy.value = false
+      if (options.loading !== undefined) feedback.hideLoading()
     }
-    go().catch(() => {
-      if (!closed) leaving = false
-    })
   }
 
-  onHide(() => {
-    hidden = true
-  })
-
-  onShow(() => {
-    hidden = false
-    const go = held
-    held = null
-    if (go) leave(go)
-  })
-
-  onUnload(() => {
-    closed = true
-    held = null
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  })
-
   return {
+    busy,
     get leaving() {
       return leaving
     },
-    get closed() {
-      return closed
-    },
+    run,
+    send: (path, record, options) => run(() => requestOutcome(path, record), options),
     leaveAfter(delayMs, go) {
-      if (closed || leaving) return
+      if (screen.closed() || leaving) return
       leaving = true
-      if (delayMs <= 0) leave(go)
-      else timer = setTimeout(() => leave(go), delayMs)
+      screen.later(
+        delayMs,
+        () => {
+          go().then(
+            (went) => {
+              if (went === false && !screen.closed()) leaving = false
+            },
+            () => {
+              if (!screen.closed()) leaving = false
+            },
+          )
+        },
+        { heldWhileHidden: true },
+      )
     },
   }
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { signIn } from '@/pages/index/testFixtures'
+import { signIn } from '@/testing/fixtures'
 import type { MemoryPlatform } from '@/platform/memory'
 import { onShow } from '@/shell'
-import { clearTestPages, defineTestPage, mountScreen } from '@/shell/testing'
+import { clearTestPages, defineTestPage, mountScreen } from '@/testing/screens'
 import { useTaskLoad, type TaskLoadOutcome } from './taskLoad'
 
 const PATH = 'pages/task/order_info'

@@ -2,11 +2,10 @@ import { Request } from '@/common/lib/fetchTool'
 import type { ApiReply, JsonValue, MemberId } from '@/common/lib/records'
 import { dataOf, isOk, msgOf, recordOf } from '@/common/lib/reply'
 import { readTaskOrder, readTaskProduct, type TaskInfo } from '@/common/taskRecords'
-import { userService } from '@/common/lib/userService'
 import { platform } from '@/platform'
-import { onUnload } from '@/shell'
+import { useScreen } from './screen'
 
-export const SIGN_IN_SCREEN = '/pages/ucenter/login'
+export { SIGN_IN_SCREEN } from './screen'
 
 /** How one `task/getinfo` ended, for the screen to act on. */
 export type TaskLoadOutcome =
@@ -42,19 +41,11 @@ export interface TaskLoad {
  * after the screen closed is dropped.
  */
 export function useTaskLoad(): TaskLoad {
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
+  const screen = useScreen()
 
   async function load(orderSn: string, options: TaskLoadOptions = {}): Promise<TaskLoadOutcome | null> {
-    const uid = userService.openid()
-    if (uid === false) {
-      platform()
-        .navigation.navigateTo(SIGN_IN_SCREEN)
-        .catch(() => undefined)
-      return null
-    }
+    const uid = screen.member()
+    if (uid === null) return null
     const feedback = platform().feedback
     if (options.overlay !== undefined) feedback.showLoading({ title: options.overlay, mask: false })
     let reply: ApiReply
@@ -62,11 +53,11 @@ export function useTaskLoad(): TaskLoad {
       reply = await Request('task/getinfo', { order_sn: orderSn, uid })
     } catch {
       if (options.overlay !== undefined) feedback.hideLoading()
-      return closed ? null : { kind: 'noAnswer', uid }
+      return screen.closed() ? null : { kind: 'noAnswer', uid }
     }
     // Hidden even when the screen has closed meanwhile: the overlay would outlive it.
     if (options.overlay !== undefined) feedback.hideLoading()
-    if (closed) return null
+    if (screen.closed()) return null
     if (isOk(reply)) {
       const data = dataOf(reply)
       const halves = recordOf(data)
@@ -78,7 +69,7 @@ export function useTaskLoad(): TaskLoad {
   return {
     load,
     get closed() {
-      return closed
+      return screen.closed()
     },
   }
 }

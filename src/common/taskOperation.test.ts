@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { installPlatform, PlatformError, type UploadReply } from '@/platform'
+import { installPlatform, PlatformError } from '@/platform'
 import { MemoryPlatform } from '@/platform/memory'
-import { fixPosition, pickProofPicture, uploadProof, useAnswerCheck, type AnswerFields } from './taskOperation'
+import { fixPosition, useAnswerCheck, type AnswerFields } from './taskOperation'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -11,9 +11,9 @@ beforeEach(() => {
   installPlatform(p)
 })
 
-function answerCheck(expectedLength: unknown, closed = () => false) {
+function answerCheck(expectedLength: unknown, closed = () => false, successMark?: boolean) {
   const record = reactive<AnswerFields>({ answer: '', answer_status: false })
-  const { checkAnswer } = useAnswerCheck(record, { productId: () => '502', expectedLength: () => expectedLength, closed })
+  const { checkAnswer } = useAnswerCheck(record, { productId: () => '502', expectedLength: () => expectedLength, closed, successMark })
   return { record, checkAnswer }
 }
 
@@ -45,13 +45,27 @@ describe('the answer check', () => {
     }
   })
 
-  it('asks for an answer first, with the default icon unless the screen names one', async () => {
+  it('asks for an answer first, without the mark', async () => {
     const { checkAnswer } = answerCheck(3)
     checkAnswer()
     await flushPromises()
 
-    expect(p.toasts).toEqual([{ title: '请输入问题答案' }])
+    expect(p.toasts).toEqual([{ title: '请输入问题答案', icon: 'none' }])
     expect(p.api.requests).toEqual([])
+  })
+
+  it.each<[string, boolean | undefined, unknown, { title: string; icon: string }]>([
+    ['an accepted answer', undefined, { code: 200, msg: '答案正确' }, { title: '答案正确', icon: 'success' }],
+    ['an accepted answer where the screen wants no mark', false, { code: 200, msg: '答案正确' }, { title: '答案正确', icon: 'none' }],
+    ['a refused answer', undefined, { code: 0, msg: '答案错误' }, { title: '答案错误', icon: 'none' }],
+  ])('shows the reply to %s with the mark only for a success', async (_case, successMark, reply, toast) => {
+    const { record, checkAnswer } = answerCheck(3, () => false, successMark)
+    p.api.reply('task/checkAnswer', reply)
+    record.answer = '红色的'
+    checkAnswer()
+    await flushPromises()
+
+    expect(p.toasts).toEqual([toast])
   })
 
   it('toasts a refusal and keeps the status; no answer shows and changes nothing', async () => {
@@ -101,54 +115,6 @@ describe('the answer check', () => {
 
     expect(p.toasts).toEqual([])
     expect(record.answer_status).toBe(false)
-  })
-})
-
-function uploadReply(body: string, status = 200): () => Promise<UploadReply> {
-  return () => Promise.resolve({ status, body })
-}
-
-describe('the proof upload', () => {
-  it.each<[string, () => Promise<UploadReply>, string | null]>([
-    ['a stored file', uploadReply(JSON.stringify({ code: 200, msg: 'ok', data: { site_url: 'https://files.test/1.png' } })), 'https://files.test/1.png'],
-    ['a success without an address', uploadReply(JSON.stringify({ code: 200, msg: 'ok', data: {} })), null],
-    ['a script address', uploadReply(JSON.stringify({ code: 200, msg: 'ok', data: { site_url: 'javascript:alert(1)' } })), null],
-    ['a refusal', uploadReply(JSON.stringify({ code: 500, msg: '文件过大' })), null],
-    ['an error page', uploadReply('<html>502 Bad Gateway</html>', 502), null],
-    ['no answer', () => Promise.reject(new PlatformError('offline', 'transport')), null],
-  ])('%s: one upload under the overlay, which is hidden again', async (_case, handler, address) => {
-    p.uploadHandler = handler
-
-    const result = uploadProof('blob:picked-1', { closed: () => false })
-    expect(p.loading).toEqual({ title: '文件上传中', mask: true })
-
-    expect(await result).toBe(address)
-    expect(p.loading).toBeNull()
-    expect(p.callsOf('upload', 'uploadFile')).toHaveLength(1)
-    expect(p.toasts).toEqual([{ title: address ? '文件上传成功' : '文件上传失败', icon: 'none' }])
-  })
-
-  it('gives the success toast the icon the screen asks for', async () => {
-    await uploadProof('blob:video-1', { successIcon: 'success', closed: () => false })
-
-    expect(p.toasts).toEqual([{ title: '文件上传成功', icon: 'success' }])
-  })
-
-  it('hides the overlay but shows and hands back nothing once the screen has closed', async () => {
-    expect(await uploadProof('blob:picked-1', { closed: () => true })).toBeNull()
-    expect(p.loading).toBeNull()
-    expect(p.toasts).toEqual([])
-  })
-
-  it('picks one compressed picture from the camera or the album; a cancelled pick gives nothing', async () => {
-    expect(await pickProofPicture()).toBe('blob:picked-1')
-    p.pickedImages = null
-    expect(await pickProofPicture()).toBeNull()
-
-    expect(p.callsOf('media', 'chooseImage').map((c) => c.args[0])).toEqual([
-      { count: 1, sourceType: ['camera', 'album'], sizeType: 'compressed' },
-      { count: 1, sourceType: ['camera', 'album'], sizeType: 'compressed' },
-    ])
   })
 })
 

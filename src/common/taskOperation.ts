@@ -1,6 +1,6 @@
 /**
  * The operation kit: what the screens on which a member carries a task out share
- * (the browse and ground-push operation screens, the advance-payment steps).
+ * (the browse and ground-push operation screens).
  * Each piece is called from the screen's setup or its handlers:
  *
  * - `useTaskReload(orderSn, on)`: loads the task at every show through the task
@@ -10,42 +10,27 @@
  *   submission record, focus or busy flags: those survive every reload.
  * - `useAnswerCheck(record, task)`: "验证". Refuses an empty answer and one whose
  *   length (UTF-16 units) is not the product's `search_keywords_length`, else posts
- *   `task/checkAnswer` and toasts its `msg`. `record.answer_status` turns true on a
+ *   `task/checkAnswer` and toasts its `msg` (with the success mark only for a 200,
+ *   unless the screen turns the mark off). `record.answer_status` turns true on a
  *   200 only while the answer is still the checked text, and false whenever the
  *   answer changes, so an edited answer never goes out marked verified.
- * - `pickProofPicture()` / `uploadProof(path)`: the camera-or-album pick of one
- *   compressed picture, then the upload under the masked "文件上传中" overlay.
- *   They resolve to the stored file's http(s) address, or null for a cancelled pick
- *   and for every failed upload (toasted "文件上传失败"): the caller keeps its
- *   earlier proof then.
  * - `fixPosition()`: one GCJ-02 fix; null when it fails or gives no finite numbers.
- * - `useSubmission()`: the submission's busy flag (`busy`, ended by every outcome),
- *   `send(path, record)` resolving to the outcome to show (null when nothing was
- *   sent: busy, leaving after a success, or the screen closed before the reply),
- *   and `leaveAfter(ms, go)`, the delayed leave after a success: no submission is
- *   sent once it is set, and it is cancelled when the screen closes first.
  *
  * Every piece takes the screen's `closed` test: a reply that arrives after the
  * screen closed shows nothing and hands nothing back.
  */
-import { isWebAddress } from '@/common/lib/addresses'
-import { Request, type FieldValue, type RequestRecord } from '@/common/lib/fetchTool'
-import type { ApiReply, MemberId } from '@/common/lib/records'
+import { Request, type FieldValue } from '@/common/lib/fetchTool'
+import type { MemberId } from '@/common/lib/records'
 import { isOk, msgOf, numberOf } from '@/common/lib/reply'
-import { localUpload } from '@/common/lib/upload'
-import { platform, type Position, type ToastIcon } from '@/platform'
-import { ref, watch, type Ref } from 'vue'
-import { useSubmitGuard } from './submitGuard'
+import { platform, type Position } from '@/platform'
+import { watch } from 'vue'
+import { toastMark, toastText } from './feedback'
 import { useTaskLoad, type TaskLoad, type TaskLoadOptions } from './taskLoad'
 import { readTaskInfo, type TaskInfo } from './taskRecords'
 import { onShow } from '@/shell'
 
 /** Whether the screen that started a piece of work has closed meanwhile. */
 export type ClosedTest = () => boolean
-
-function toast(title: string, icon?: ToastIcon): void {
-  if (title) platform().feedback.showToast(icon ? { title, icon } : { title })
-}
 
 // -- reload on show --------------------------------------------------------------
 
@@ -87,8 +72,8 @@ export interface AnswerTask {
   productId: () => FieldValue
   /** The product's `search_keywords_length`, as the server sent it. */
   expectedLength: () => unknown
-  /** The icon of the check's toasts; absent: the default icon. */
-  icon?: ToastIcon
+  /** Whether the `msg` of an accepted answer shows the success mark; absent: it does. */
+  successMark?: boolean
   closed: ClosedTest
 }
 
@@ -109,8 +94,8 @@ export function useAnswerCheck(record: AnswerFields, task: AnswerTask): { checkA
 
   async function checkAnswer(): Promise<void> {
     const answer = record.answer
-    if (answer === '') return toast('请输入问题答案', task.icon)
-    if (!answerHasLength(answer, task.expectedLength())) return toast('答案输入错误', task.icon)
+    if (answer === '') return toastText('请输入问题答案')
+    if (!answerHasLength(answer, task.expectedLength())) return toastText('答案输入错误')
     // Every tap asks again; several checks may be under way, each acting on its own reply.
     let reply: unknown
     try {
@@ -119,52 +104,13 @@ export function useAnswerCheck(record: AnswerFields, task: AnswerTask): { checkA
       return // no answer: nothing shown, nothing changed
     }
     if (task.closed()) return
-    toast(msgOf(reply), task.icon)
-    if (isOk(reply) && record.answer === answer) record.answer_status = true
+    const accepted = isOk(reply)
+    if (accepted && task.successMark !== false) toastMark(msgOf(reply))
+    else toastText(msgOf(reply))
+    if (accepted && record.answer === answer) record.answer_status = true
   }
 
   return { checkAnswer: () => void checkAnswer() }
-}
-
-// -- proof upload ----------------------------------------------------------------
-
-/**
- * Opens the picker for one compressed picture from the camera or the album; the
- * local path, or null when the member cancelled. Call it straight from the tap:
- * a browser opens its file chooser only inside the member's gesture.
- */
-export async function pickProofPicture(): Promise<string | null> {
-  try {
-    const [path] = await platform().media.chooseImage({ count: 1, sourceType: ['camera', 'album'], sizeType: 'compressed' })
-    return path ?? null
-  } catch {
-    return null
-  }
-}
-
-/**
- * Uploads one picked file under the masked overlay "文件上传中". Resolves to the
- * stored address, or null for any failure: a refusal, a reply that is not JSON, no
- * answer, and also a success that names no address or one that is not http(s),
- * since nothing usable was stored. The overlay is hidden on every outcome.
- */
-export function uploadProof(filePath: string, options: { successIcon?: ToastIcon; closed: ClosedTest }): Promise<string | null> {
-  const feedback = platform().feedback
-  feedback.showLoading({ title: '文件上传中', mask: true })
-  return new Promise((resolve) => {
-    const done = (address: string | null): void => {
-      feedback.hideLoading()
-      if (options.closed()) return resolve(null)
-      if (address) toast('文件上传成功', options.successIcon ?? 'none')
-      else toast('文件上传失败', 'none')
-      resolve(address)
-    }
-    localUpload({
-      filePath,
-      success: ({ imageURL }) => done(isWebAddress(imageURL) ? imageURL : null),
-      error: () => done(null),
-    })
-  })
 }
 
 // -- position --------------------------------------------------------------------
@@ -177,45 +123,4 @@ export async function fixPosition(): Promise<Position | null> {
   } catch {
     return null
   }
-}
-
-// -- submission ------------------------------------------------------------------
-
-/** How a submission ended: a reply (`ok` for code 200) or none (`answered` false). */
-export interface SubmissionOutcome {
-  answered: boolean
-  ok: boolean
-  /** The reply's `msg`; without a reply the request client's failure text ("请稍后..."). */
-  msg: string
-  reply: ApiReply | null
-}
-
-export interface Submission {
-  /** True from the send until its reply or failure. */
-  readonly busy: Ref<boolean>
-  send(path: string, record: RequestRecord): Promise<SubmissionOutcome | null>
-  leaveAfter(delayMs: number, go: () => Promise<unknown>): void
-}
-
-/** Call in the screen's setup: the guard it holds ends with the screen. */
-export function useSubmission(): Submission {
-  const guard = useSubmitGuard()
-  const busy = ref(false)
-
-  async function send(path: string, record: RequestRecord): Promise<SubmissionOutcome | null> {
-    if (busy.value || guard.leaving || guard.closed) return null
-    busy.value = true
-    let outcome: SubmissionOutcome
-    try {
-      const reply = await Request(path, record)
-      outcome = { answered: true, ok: isOk(reply), msg: msgOf(reply), reply }
-    } catch (failure) {
-      outcome = { answered: false, ok: false, msg: msgOf(failure), reply: null }
-    } finally {
-      busy.value = false
-    }
-    return guard.closed ? null : outcome
-  }
-
-  return { busy, send, leaveAfter: (delayMs, go) => guard.leaveAfter(delayMs, go) }
 }

@@ -105,6 +105,17 @@ describe('the HTML article', () => {
   })
 
   it.each([
+    ['no href', '<a title="x"><img src="https://img.test/a.png"></a>'],
+    ['an href the sanitiser took away', '<a href="javascript:alert(1)"><img src="https://img.test/a.png"></a>'],
+  ])('a picture inside a link with %s opens the viewer like any other', (_name, html) => {
+    const wrapper = draw(html)
+    loadPictures([[300, 300]])
+    expect(tap(document.querySelector('.html-article img')!).defaultPrevented).toBe(true)
+    expect(wrapper.emitted('navigate')).toBeUndefined()
+    expect(previews()).toEqual([{ urls: ['https://img.test/a.png'], current: 0 }])
+  })
+
+  it.each([
     ['an empty text', ''],
     ['blank text', '  \n '],
     ['text that sanitises to nothing', '<script>x()</script><iframe src="https://web.test"></iframe>'],

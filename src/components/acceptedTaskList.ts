@@ -5,15 +5,17 @@
  * `AcceptedTaskList.vue` with the result; the members differ only as `MEMBERS` says.
  */
 import { ref } from 'vue'
+import { toastText } from '@/common/feedback'
 import { Request } from '@/common/lib/fetchTool'
 import type { MemberId } from '@/common/lib/records'
 import { dataOf, isOk, numberOf, recordOf } from '@/common/lib/reply'
 import { userService } from '@/common/lib/userService'
 import { usePagedList } from '@/common/pagedList'
-import { queryValue, screenUrl } from '@/common/query'
+import { queryValue } from '@/common/query'
+import { useScreen } from '@/common/screen'
 import { amountAboveZero, dealPrice, readTaskInfo, statusBadge, STATUS_TAB_WORDS, type TaskInfo } from '@/common/taskRecords'
 import { platform } from '@/platform'
-import { onLoad, onNavigationBarButtonTap, onShow, onUnload } from '@/shell'
+import { onLoad, onNavigationBarButtonTap, onShow } from '@/shell'
 
 export type ListMember = 'list' | 'browse' | 'earthpush'
 
@@ -25,8 +27,6 @@ interface Member {
   tabs: TabStatus[]
   /** Whether the tabs carry counts from `task/getTaskHeadDotNum`. */
   counts: boolean
-  /** The signed-out toast: text only, or with the default icon. */
-  signedOutTextOnly: boolean
   empty: 'icon' | 'text' | 'none'
   /** The title when the query gives none; null keeps the registry's. */
   defaultTitle: string | null
@@ -40,7 +40,6 @@ const MEMBERS: Record<ListMember, Member> = {
     model: 1,
     tabs: [1, 2, 3, 4],
     counts: true,
-    signedOutTextOnly: true,
     empty: 'icon',
     defaultTitle: null,
     advancesMoney: true,
@@ -51,7 +50,6 @@ const MEMBERS: Record<ListMember, Member> = {
     model: 2,
     tabs: [1, 4],
     counts: true,
-    signedOutTextOnly: false,
     empty: 'none',
     defaultTitle: null,
     advancesMoney: false,
@@ -62,7 +60,6 @@ const MEMBERS: Record<ListMember, Member> = {
     model: 3,
     tabs: [1, 2, 3, 4],
     counts: false,
-    signedOutTextOnly: false,
     empty: 'text',
     defaultTitle: '任务列表',
     advancesMoney: true,
@@ -79,6 +76,7 @@ export interface StatusTab {
 
 export function useAcceptedTaskList(which: ListMember) {
   const member = MEMBERS[which]
+  const screen = useScreen()
 
   const status = ref<string | number>(1)
   const showbar = ref(false)
@@ -104,36 +102,27 @@ export function useAcceptedTaskList(which: ListMember) {
 
   onShow(() => {
     if (userService.openid() === false) {
-      platform().feedback.showToast(member.signedOutTextOnly ? { title: '您还未登录！', icon: 'none' } : { title: '您还未登录！' })
-      go(platform().navigation.navigateBack())
+      toastText('您还未登录！')
+      void screen.back()
       return
     }
     if (member.counts) loadHeaderDot()
   })
 
-  onNavigationBarButtonTap(() => go(platform().navigation.navigateTo('/pages/task/search')))
-
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
-
-  function go(navigation: Promise<void>): void {
-    navigation.catch((error: unknown) => console.warn('the task list could not open a screen', error))
-  }
+  onNavigationBarButtonTap(() => void screen.open('/pages/task/search'))
 
   function loadHeaderDot(): void {
     if (!showbar.value) return
     Request('task/getTaskHeadDotNum', { uid: userid.value, model: member.model }).then(
       (reply) => {
         const counts = recordOf(dataOf(reply))
-        if (closed || !isOk(reply) || !counts) return
+        if (screen.closed() || !isOk(reply) || !counts) return
         items.value = member.tabs.map((tab) => {
           const count = numberOf(counts[`status${tab}`])
           return count !== null && count > 0 ? { text: STATUS_TAB_WORDS[tab], dotNum: count } : { text: STATUS_TAB_WORDS[tab] }
         })
       },
-      // Unreachable: the tabs stay as they were.
+      // No answer: the tabs stay as they were.
       () => undefined,
     )
   }
@@ -147,7 +136,7 @@ export function useAcceptedTaskList(which: ListMember) {
   }
 
   function toDetail(orderSn: string): void {
-    go(platform().navigation.navigateTo(screenUrl('/pages/task/order_info', [['order_sn', orderSn]])))
+    void screen.open('/pages/task/order_info', [['order_sn', orderSn]])
   }
 
   function caption(tab: StatusTab): string {

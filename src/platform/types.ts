@@ -171,6 +171,8 @@ export interface WindowService {
   stopPullDownRefresh(): void
   setTabBarBadge(index: number, text: string): void
   showTabBarRedDot(index: number): void
+  removeTabBarBadge(index: number): void
+  hideTabBarRedDot(index: number): void
 }
 
 // ---------------------------------------------------------------------------

@@ -363,6 +363,12 @@ describe('the tab bar', () => {
     await flush()
     expect(items[1]!.querySelector('.pellix-tab-badge')).toBeNull()
     expect(items[1]!.querySelector('.pellix-tab-dot')).not.toBeNull()
+    // Taken away again, as for the next member.
+    shell.hideTabBarRedDot(1)
+    shell.removeTabBarBadge(1)
+    shell.hideTabBarRedDot(2)
+    await flush()
+    expect(document.querySelectorAll('.pellix-tab-bar .pellix-tab-badge, .pellix-tab-bar .pellix-tab-dot')).toHaveLength(0)
 
     items[1]!.click()
     await flush()

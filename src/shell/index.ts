@@ -9,6 +9,8 @@ export {
   onReachBottom,
   onNavigationBarButtonTap,
   useEndInReach,
+  useScreenContext,
+  type ScreenContext,
   type TitleBarButtonTap,
 } from './lifecycle'
 export { onLaunch, onAppShow, onAppHide } from './appHooks'

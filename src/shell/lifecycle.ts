@@ -74,6 +74,7 @@ export class ScreenContext {
   private hasRendered = false
   private pumping = false
   private closed = false
+  private hidden = false
   private readonly renderedListeners: (() => void)[] = []
   private endProbe: () => boolean = () => false
 
@@ -129,6 +130,11 @@ export class ScreenContext {
     return this.closed
   }
 
+  /** Between a hide and the next show: another screen is on top, or the app is in the background. */
+  get isHidden(): boolean {
+    return this.hidden
+  }
+
   /** The screen's view tells, when asked, whether the end of its content is within reach-bottom distance. */
   setEndProbe(probe: () => boolean): void {
     this.endProbe = probe
@@ -175,6 +181,8 @@ export class ScreenContext {
       for (let next = this.pending[0]; next; next = this.pending[0]) {
         if (next.event === 'ready' && !this.hasRendered) break
         this.pending.shift()
+        if (next.event === 'hide') this.hidden = true
+        else if (next.event === 'show') this.hidden = false
         if (next.event === 'load') this.fire('load', [next.query ?? {}])
         else this.fire(next.event, [])
         if (next.event === 'unload') {

@@ -86,6 +86,12 @@ export class Shell {
     showTabBarRedDot: (index) => {
       if (index in this.state.dots) this.state.dots[index] = true
     },
+    removeTabBarBadge: (index) => {
+      if (index in this.state.badges) this.state.badges[index] = ''
+    },
+    hideTabBarRedDot: (index) => {
+      if (index in this.state.dots) this.state.dots[index] = false
+    },
   }
 
   get top(): LiveScreen | null {

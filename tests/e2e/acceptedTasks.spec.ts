@@ -1,19 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { signedInAs } from './app'
 import { standIn } from './standIn'
 
 const OVERVIEW = 'pages/task/index'
 const LIST = 'pages/task/list'
+const BROWSE = 'pages/task/browse'
+const GROUND_PUSH = 'pages/task/earthpush'
 const SEARCH = 'pages/task/search'
+const DETAIL = 'pages/task/order_info'
 
 function screen(page: Page, path: string): Locator {
   return page.locator(`[data-screen="${path}"]`)
 }
 
-async function signInDemo(page: Page): Promise<void> {
+async function signInDemo(page: Page): Promise<string> {
   const env = loadStandInEnv('e2e')
   const call = signCall(
     'member/loginv1',
@@ -28,6 +31,7 @@ async function signInDemo(page: Page): Promise<void> {
   const reply = (await send(standIn.root, call)).body as { code: number; data: { openid: string } }
   expect(reply.code).toBe(200)
   await signedInAs(page, reply.data)
+  return reply.data.openid
 }
 
 /** Scrolls a screen towards its end from a little above it, which asks for the next page. */
@@ -124,17 +128,11 @@ test('a member finds a task by model and status, pages through it, searches it a
   await expect(search.locator('.task-row')).toHaveCount(1)
   await expect(search.locator('.task-row-badge')).toHaveText('待操作')
 
-  // Until the detail is built the shell refuses to open it and says so; once built, the detail asks for the task.
-  const consoleLines: string[] = []
-  page.on('console', (message) => consoleLines.push(message.text()))
   await search.locator('.task-row').tap()
-  await expect
-    .poll(async () => {
-      const refused = consoleLines.some((line) => line.includes('pages/task/order_info?order_sn=PX20251201000020'))
-      const asked = (await standIn.requests('task/getinfo')).some((r) => r.fields.some(([k, v]) => k === 'order_sn' && v === 'PX20251201000020'))
-      return refused || asked
-    })
-    .toBe(true)
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('.pellix-title-bar-title')).toHaveText('任务详情')
+  await expect(detail.getByText('任务状态：', { exact: true })).toBeVisible()
+  await expect(detail.getByText('PX20251201000020', { exact: true })).toBeVisible()
 
   // The member is made an agent meanwhile; back on the overview the counts are asked again.
   await standIn.groundPushStanding(1)
@@ -143,6 +141,77 @@ test('a member finds a task by model and status, pages through it, searches it a
   await expect.poll(async () => (await standIn.requests('task/totalTask')).length).toBe(totalsBefore + 1)
   await expect(group(overview, '已接地推任务').locator('.overview-badge')).toHaveText('5')
 
+  await expectEveryRequestVerified()
+})
+
+/** Presses a finger on an element for `ms`, then lifts it. */
+async function longPress(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The first page of a list as the stand-in answers it to the app. */
+async function firstPage(openid: string, status: string, model: string): Promise<{ order: { order_sn: string; buyer_name: string } }[]> {
+  const env = loadStandInEnv('e2e')
+  const fields: [string, string][] = [
+    ['status', status],
+    ['uid', openid],
+    ['page', '1'],
+    ['model', model],
+  ]
+  const call = signCall('task/getTasklist', fields, { appKey: env.VITE_APP_KEY, appSecret: env.VITE_APP_SECRET })
+  const reply = (await send(standIn.root, call)).body as { data: { data: { order: { order_sn: string; buyer_name: string } }[] } }
+  return reply.data.data
+}
+
+test('the browse and ground-push lists show their rows; a long press on a picture opens the viewer, and the next tap the task', async ({ page }) => {
+  await standIn.groundPushStanding(1)
+  const openid = await signInDemo(page)
+  await page.goto('/')
+  await page.locator('.pellix-tab-bar').getByText('已接任务').tap()
+  const overview = screen(page, OVERVIEW)
+
+  await group(overview, '已接浏览任务').getByText('未完成').tap()
+  const browse = screen(page, BROWSE)
+  await expect(browse.locator('.pellix-title-bar-title')).toHaveText('未完成的任务')
+  await expect(browse.locator('.task-list-tab')).toHaveText([/^待操作/, /^待确认/])
+  const browsed = await firstPage(openid, '1', '2')
+  expect(browsed.length).toBeGreaterThan(0)
+  await expect(browse.locator('.task-row-title')).toHaveText(browsed.map((row) => row.order.buyer_name))
+  await expect(browse.locator('.task-row-line3').first()).toContainText('无需垫资--')
+
+  await longPress(page, browse.locator('.task-row-picture').first(), 700)
+  const viewer = page.locator('.van-image-preview')
+  await expect(viewer).toBeVisible()
+  await page.locator('.van-image-preview__image').first().tap()
+  await expect(viewer).toBeHidden()
+  await expect(screen(page, DETAIL)).toHaveCount(0)
+  await browse.locator('.task-row-title').first().tap()
+  await expect(screen(page, DETAIL).getByText(`任务编号：${browsed[0]!.order.order_sn}`)).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+
+  await group(overview, '已接地推任务').getByText('未完成').tap()
+  const groundPush = screen(page, GROUND_PUSH)
+  await expect(groundPush.locator('.pellix-title-bar-title')).toHaveText('未完成的任务')
+  await expect(groundPush.locator('.task-list-tab')).toHaveText(['待操作', '待返款', '发货中', '待确认'])
+  const pushed = await firstPage(openid, '1', '3')
+  expect(pushed.length).toBeGreaterThan(0)
+  await expect(groundPush.locator('.task-row-title')).toHaveText(pushed.map((row) => row.order.order_sn))
+  await expect(groundPush.locator('.task-row-badge').first()).toHaveText('待操作')
+  await expect(groundPush.locator('.task-row-line3').first()).toContainText(/^垫资[\d.]+元平台返款/)
+
+  await longPress(page, groundPush.locator('.task-row-picture').first(), 700)
+  await expect(viewer).toBeVisible()
+  await page.locator('.van-image-preview__image').first().tap()
+  await expect(viewer).toBeHidden()
+  await groundPush.locator('.task-row-line2').first().tap()
+  await expect(screen(page, DETAIL).getByText(`任务编号：${pushed[0]!.order.order_sn}`)).toBeVisible()
   await expectEveryRequestVerified()
 })
 

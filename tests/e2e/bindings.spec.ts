@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { UNBOUND_MEMBER } from '../../server/state.ts'
+import { UNBOUND_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { signedInAs } from './app'
 import { standIn } from './standIn'

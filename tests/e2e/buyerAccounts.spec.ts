@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { signedInAs } from './app'
 import { standIn } from './standIn'

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { seedCache } from './app'
 import { standIn } from './standIn'
@@ -88,7 +88,7 @@ test('a member opens the message centre from the banner and chats with a merchan
   await expect.poll(async () => (await framesOf('bind')).length).toBe(1)
   const [bind] = await framesOf('bind')
   expect(bind?.text).toBe(bindText(bind?.connection ?? '', member, '20001'))
-  await expect(chat.locator('.message-text')).toHaveText(['您好，请问任务做到哪一步了？', '已经下单了，等待发货'])
+  await expect(chat.locator('.message-text')).toHaveText(['您好，请问任务做到哪一步了？', '已经下单了，等待发货', '好的，辛苦了'])
   const faces = chat.locator('.message-face img')
   await expect(faces).toHaveCount(2)
   await expect(faces.first()).toHaveAttribute('src', /\/static\/plugs\/layui\/images\/face\/0\.gif$/)
@@ -116,32 +116,46 @@ test('a member opens the message centre from the banner and chats with a merchan
   // The merchant speaks.
   expect(await standIn.chatPeerSays('20001', '在吗')).toBe(1)
   await expect(chat.locator('.is-friends .message-text').last()).toHaveText('在吗')
+  const bubbles = chat.locator('.message-show')
+  const shown = await bubbles.allTextContents()
+  expect(shown).toHaveLength(8)
 
-  // The server closes: one new connection and one new bind.
+  // The server closes: one new connection and one new bind. The history it sends again shows nothing twice: what the
+  // merchant says next is the only bubble added (the server sends it after the history).
   expect(await standIn.chatClose()).toBe(1)
   await expect.poll(() => standIn.chatConnections()).toMatchObject({ open: 1, total: 2 })
   await expect.poll(async () => (await framesOf('bind')).length).toBe(2)
+  expect(await standIn.chatPeerSays('20001', '回来了')).toBe(1)
+  await expect(bubbles.last()).toHaveText('回来了')
+  expect(await bubbles.allTextContents()).toEqual([...shown, '回来了'])
 
-  // Refused and closed: nothing goes out while disconnected.
+  // Refused and closed: nothing goes out while disconnected, and the text stays in the field.
   await standIn.chatRefuse(true)
   await standIn.chatClose()
   await expect(chat.locator('.simple-alert')).toHaveClass(/is-shown/)
   await chat.locator('.chat-input-field').fill('hello')
   await chat.getByRole('button', { name: '发送' }).tap()
   await expect(page.getByText('消息服务器连接中')).toBeVisible()
-  await expect(chat.locator('.chat-input-field')).toHaveValue('')
+  await expect(chat.locator('.chat-input-field')).toHaveValue('hello')
   expect((await framesOf('sendMessage')).some((f) => f.text.includes('hello'))).toBe(false)
 
+  // Back after a pause of 1 s, 2 s, 4 s … at most: the text kept goes out, and the history again adds nothing.
   await standIn.chatRefuse(false)
-  await expect(chat.locator('.simple-alert')).toHaveClass(/is-hidden/, { timeout: 5000 })
+  await expect(chat.locator('.simple-alert')).toHaveClass(/is-hidden/, { timeout: 10_000 })
   await expect.poll(() => standIn.chatConnections().then((c) => c.open)).toBe(1)
+  await chat.getByRole('button', { name: '发送' }).tap()
+  await expect(chat.locator('.chat-input-field')).toHaveValue('')
+  await expect.poll(async () => (await framesOf('sendMessage')).map((f) => JSON.parse(f.text).content)).toContain('hello')
+  expect(await standIn.chatPeerSays('20001', '收到')).toBe(1)
+  await expect(bubbles.last()).toHaveText('收到')
+  expect(await bubbles.allTextContents()).toEqual([...shown, '回来了', 'hello', '收到'])
 
   // Back: the centre reloads at once with this chat's last message; the chat holds no socket any more.
   const loadsBefore = (await standIn.requests(FRIENDS)).length
   await chat.getByRole('button', { name: '返回' }).tap()
   await expect.poll(async () => (await standIn.requests(FRIENDS)).length).toBe(loadsBefore + 1)
   await expect(centre.locator('.message-row').first()).toContainText('20001')
-  await expect(centre.locator('.message-row').first()).toContainText('在吗')
+  await expect(centre.locator('.message-row').first()).toContainText('收到')
   await expect.poll(() => standIn.chatConnections().then((c) => c.open)).toBe(0)
   await page.waitForTimeout(5000)
   expect((await standIn.chatConnections()).open).toBe(0)
@@ -181,7 +195,7 @@ test('the message centre reloads once every 30 s while shown and never under the
   await expectEverythingVerified()
 })
 
-test('refused connections: about one attempt a second, the page stays responsive', async ({ page }) => {
+test('refused connections: the pause between attempts grows from 1 s, the page stays responsive', async ({ page }) => {
   await startWithCentreBanner(page)
   const centre = await openCentre(page)
   await standIn.chatRefuse(true)
@@ -193,14 +207,25 @@ test('refused connections: about one attempt a second, the page stays responsive
   await cdp.send('Performance.enable')
   const taskTime = async () =>
     ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0)
-  const before = { refused: (await standIn.chatConnections()).refused, at: Date.now(), task: await taskTime() }
-  await page.waitForTimeout(10_000)
-  const seconds = (Date.now() - before.at) / 1000
-  const busy = (await taskTime()) - before.task
-  const attempts = (await standIn.chatConnections()).refused - before.refused
-  console.log(`refused chat: ${(attempts / seconds).toFixed(2)} attempts/s, main thread busy ${((busy / seconds) * 100).toFixed(1)} %`)
-  expect(attempts / seconds).toBeGreaterThan(0.5)
-  expect(attempts / seconds).toBeLessThan(1.5)
+  const started = { at: Date.now(), task: await taskTime() }
+  // The moment of each refused attempt, by its number; attempt n follows a pause of 2^(n-2) s (1 s before the second).
+  const seenAt = new Map<number, number>()
+  let refused = (await standIn.chatConnections()).refused
+  while (refused < 4 && Date.now() - started.at < 12_000) {
+    await page.waitForTimeout(50)
+    const now = (await standIn.chatConnections()).refused
+    for (let n = refused + 1; n <= now; n++) seenAt.set(n, Date.now())
+    refused = now
+  }
+  const seconds = (Date.now() - started.at) / 1000
+  const busy = (await taskTime()) - started.task
+  const pauses = [...seenAt].flatMap(([n, at]) => {
+    const before = seenAt.get(n - 1)
+    return before === undefined ? [] : [{ expected: 2 ** (n - 2), measured: (at - before) / 1000 }]
+  })
+  console.log(`refused chat: pauses ${pauses.map((p) => `${p.measured.toFixed(1)} s (${p.expected} s)`).join(', ')}, main thread busy ${((busy / seconds) * 100).toFixed(1)} %`)
+  expect(pauses.length).toBeGreaterThanOrEqual(2)
+  for (const pause of pauses) expect(Math.abs(pause.measured - pause.expected)).toBeLessThan(0.5)
   expect(busy / seconds).toBeLessThan(0.2)
 
   await chat.locator('.chat-input-field').fill('仍然可以输入')

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { NoviceQuiz } from '../../src/pages/detail/noviceQuiz.ts'
 import { signedInAs } from './app'
@@ -110,7 +110,7 @@ test('from a help article a new member fails the novice exam once, passes a clea
 })
 
 const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAF0lEQVR4nGP8z8BAEmAiTfmohlENQ0kDAK2jAR+xp1IXAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR42mN4kWNDEmIY1TCqYfhqAABS+5AQXJS96wAAAABJRU5ErkJggg==',
   'base64',
 )
 

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { seedCache } from './app'
 import { standIn } from './standIn'
@@ -10,7 +10,7 @@ const DETAIL = 'pages/task/order_info'
 const BROWSE = 'pages/index/detail'
 const GROUND_PUSH = 'pages/task/earthDetail'
 /** A 1×1 PNG. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR42mNgAAIAAAUAAen63NgAAAAASUVORK5CYII=', 'base64')
 
 function screen(page: Page, path: string): Locator {
   return page.locator(`[data-screen="${path}"]`)

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { signedInAs } from './app'
 import { standIn } from './standIn'
@@ -34,6 +34,15 @@ async function expectEveryRequestVerified(): Promise<void> {
   const requests = await standIn.requests()
   expect(requests.length).toBeGreaterThan(0)
   expect(requests.filter((request) => !request.verified).map((request) => `${request.path}: ${request.refusal}`)).toEqual([])
+}
+
+/** Two taps of one finger in quick succession, wherever `target` stands now (whatever covers it by the second). */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await page.touchscreen.tap(x, y)
 }
 
 /** Drags the carousel one page to the left with one finger. */
@@ -106,10 +115,18 @@ test('a member shares the code, a friend registers with it, and the member follo
   const team = screen(page, 'pages/ucenter/activity/unionlist')
   const firstCard = team.locator('.unionlist-card').first()
   await expect(firstCard).toContainText(`手机号：${NEW_PHONE}`)
-  await firstCard.getByText('冻结').tap()
+  // A double tap asks once and flips once, also while the dialog's code is still on its way as on a slow phone.
+  await page.route('**/assets/dialogViews-*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await route.continue()
+  })
+  await doubleTap(page, firstCard.getByText('冻结'))
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
   await expect(toast(page, '冻结成功')).toBeVisible()
   await expect(firstCard.locator('.unionlist-action').first()).toHaveText('解冻')
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  expect(await standIn.requests('member/frozenUser')).toHaveLength(1)
   expect((await signInCall(NEW_PHONE, NEW_PASSWORD)).code).not.toBe(200)
 
   // A seeded apprentice's orders and detail.
@@ -144,9 +161,11 @@ test('a member shares the code, a friend registers with it, and the member follo
     await expect.poll(activeDot).toBe(index)
   }
   const download = page.waitForEvent('download')
-  await posters.getByText('生成海报').tap()
+  // A double tap makes one poster.
+  await doubleTap(page, posters.getByText('生成海报'))
   await download
   await expect(toast(page, '图片保存成功')).toBeVisible()
+  expect(await standIn.requests('member/createPoster')).toHaveLength(1)
   const made = (await standIn.requests('member/createPoster')).at(-1)!
   expect(made.fields.find(([k]) => k === 'currentIndex')).toEqual(['currentIndex', '2'])
   await expect.poll(async () => (await standIn.requests('member/deletePoster')).length).toBe(1)

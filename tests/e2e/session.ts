@@ -1,7 +1,7 @@
 // The demo member's session for browser tests: started at the hall, signed in as the sign-in reply delivers it.
 import { expect, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { seedCache } from './app'
 import { standIn } from './standIn'

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { DEMO_MEMBER, UNBOUND_MEMBER } from '../../server/members.ts'
 import { cacheValue, lifecycleLog } from './app'
 import { standIn } from './standIn'
 
@@ -151,5 +152,51 @@ test('a passcode on the clipboard fills the invitation field with its code', asy
   await expect(register.getByPlaceholder('请输入邀请码')).toHaveValue('PX8K2Q')
   expect(await cacheValue(page, 'app_invitation_code')).toBe('PX8K2Q')
   expect((await callerFields('member/get_passcode_status')).at(-1)).toEqual([['code', 'PXINVITE2024']])
+  await expectEveryRequestVerified()
+})
+
+test('signing out and in as another member leaves nothing of the first: no badge, no dot, no chosen categories', async ({ page }) => {
+  const tabBar = page.locator('.pellix-tab-bar')
+  const marks = tabBar.locator('.pellix-tab-badge, .pellix-tab-dot')
+  const login = await openSignIn(page)
+  await login.getByPlaceholder('请输入手机号').fill(DEMO_MEMBER.phone)
+  await login.getByPlaceholder('请输入登录密码').fill(DEMO_MEMBER.password)
+  await login.getByText('登 录').tap()
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await expect(tabBar.locator('.pellix-tab-badge')).toHaveText(/\d+/)
+  await expect(tabBar.locator('.pellix-tab-dot')).toHaveCount(1)
+
+  // The first member chooses shopping categories on the buyer-account form, which keeps them for a while.
+  await tabBar.getByText('个人中心').tap()
+  await screen(page, 'pages/ucenter/index').getByText('账号绑定').tap()
+  await screen(page, 'pages/ucenter/security/buynumber').getByText('京东').tap()
+  await screen(page, 'pages/ucenter/security/buyerlist').getByText('添加买号').tap()
+  const form = screen(page, 'pages/ucenter/security/bindBuyer')
+  await form.locator('.van-cell', { hasText: '购物类目' }).last().tap()
+  const picker = screen(page, 'pages/ucenter/security/category')
+  await picker.getByText('女装', { exact: true }).tap()
+  await picker.getByText('选好了，返回').tap()
+  await expect(form.getByText('女装/')).toBeVisible()
+  expect(await cacheValue(page, 'buyer_product_cate')).toBeTruthy()
+
+  await page.goBack()
+  await page.goBack()
+  await page.goBack()
+  await screen(page, 'pages/ucenter/index').getByText('设置中心').tap()
+  await screen(page, 'pages/ucenter/setting').getByText('退出登录').tap()
+  await page.locator('.native-alert__button', { hasText: '确定' }).tap()
+  await expect(login).toBeVisible()
+  expect(await cacheValue(page, 'buyer_product_cate')).toBeUndefined()
+
+  const asked = (await standIn.requests('task/getTabbarDot')).length
+  await login.getByPlaceholder('请输入手机号').fill(UNBOUND_MEMBER.phone)
+  await login.getByPlaceholder('请输入登录密码').fill(UNBOUND_MEMBER.password)
+  await login.getByText('登 录').tap()
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  // The hall has asked for the second member's marks, and none of the first member's stands.
+  await expect.poll(async () => (await standIn.requests('task/getTabbarDot')).slice(asked).map((r) => r.fields.find(([k]) => k === 'uid')?.[1])).toContain(UNBOUND_MEMBER.openid)
+  await expect(marks).toHaveCount(0)
+  expect(await cacheValue(page, 'buyer_product_cate')).toBeUndefined()
+  expect((await cacheValue(page, 'users_local_info')) as { openid: string }).toMatchObject({ openid: UNBOUND_MEMBER.openid })
   await expectEveryRequestVerified()
 })

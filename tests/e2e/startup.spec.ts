@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO_MEMBER } from '../../server/state.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { cacheValue, lifecycleLog } from './app'
 import { standIn } from './standIn'
 

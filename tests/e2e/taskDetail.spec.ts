@@ -117,11 +117,9 @@ test('a picture review: a tile saved gives a download and "保存成功！"', as
   await expectEveryRequestVerified()
 })
 
-test('a ground-push task: the buyer account checked, then the operation screen asked for with both values encoded', async ({ page }) => {
+test('a ground-push task: the buyer account checked, then the operation screen opened with the name as typed', async ({ page }) => {
   await standIn.groundPushStanding(1)
   const orderSn = await standIn.giveTask(3, 1)
-  const consoleLines: string[] = []
-  page.on('console', (message) => consoleLines.push(message.text()))
   const detail = await openDetail(page, '已接地推任务', 'pages/task/earthpush', '待操作')
 
   await detail.getByRole('button', { name: '去做任务' }).tap()
@@ -134,10 +132,15 @@ test('a ground-push task: the buyer account checked, then the operation screen a
     ['buyer_name', '李&x=1'],
     ['order_sn', orderSn],
   ])
-  const asked = `pages/task/earthDetail?order_sn=${orderSn}&buyerName=%E6%9D%8E%26x%3D1`
-  await expect
-    .poll(async () => consoleLines.some((line) => line.includes(asked)) || (await screen(page, 'pages/task/earthDetail').count()) > 0)
-    .toBe(true)
+  const operation = screen(page, 'pages/task/earthDetail')
+  await expect(operation.locator('.pellix-title-bar-title')).toHaveText('地推任务操作')
+  // Drawn only once the task has loaded for the order number the detail passed on.
+  await expect(operation.getByText('目标答案', { exact: true })).toBeVisible()
+  await expect(operation.getByText('拍照做单流程', { exact: true })).toBeVisible()
+  expect(await lastFields('task/getinfo')).toEqual([
+    ['order_sn', orderSn],
+    ['uid', openid],
+  ])
   expect(await heldOrder(orderSn)).toMatchObject({ buyer_name: '李&x=1' })
   await expectEveryRequestVerified()
 })

@@ -2,7 +2,7 @@
 // from the accepted-task overview, and reading what the stand-in received.
 import { expect, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/state.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
 import { signedInAs } from './app'
 import { standIn } from './standIn'

@@ -140,12 +140,20 @@ describe('messages from the chat server', () => {
 
   it.each([
     { name: 'one known face', content: 'face[微笑]', added: [[FACE(0), 'face']] },
-    { name: 'text around two faces gives the faces only', content: '你好face[微笑]和face[蛋糕]再见', added: [[FACE(0), 'face'], [FACE(71), 'face']] },
+    { name: 'text before a face', content: '好的，辛苦了face[微笑]', added: [['好的，辛苦了', 'text'], [FACE(0), 'face']] },
     {
-      name: 'each unknown face repeats the whole content',
-      content: 'aface[不知道]bface[未知]',
-      added: [['aface[不知道]bface[未知]', 'text'], ['aface[不知道]bface[未知]', 'text']],
+      name: 'text before, between and after two faces, in order',
+      content: '你好face[微笑]和face[蛋糕]再见',
+      added: [['你好', 'text'], [FACE(0), 'face'], ['和', 'text'], [FACE(71), 'face'], ['再见', 'text']],
     },
+    { name: 'text after a face, its spaces kept', content: 'face[good] 收到 ', added: [[FACE(54), 'face'], [' 收到 ', 'text']] },
+    { name: 'runs of white space only give nothing', content: ' face[微笑] \u3000face[蛋糕]\n', added: [[FACE(0), 'face'], [FACE(71), 'face']] },
+    {
+      name: 'an unknown face stays as its own text, between the text runs',
+      content: 'aface[不知道]bface[未知]',
+      added: [['a', 'text'], ['face[不知道]', 'text'], ['b', 'text'], ['face[未知]', 'text']],
+    },
+    { name: 'two unknown faces alone', content: 'face[不知道]face[未知]', added: [['face[不知道]', 'text'], ['face[未知]', 'text']] },
     { name: 'white space inside the brackets is no token', content: 'face[微 笑]', added: [['face[微 笑]', 'text']] },
     { name: 'no token', content: '<b>x</b>', added: [['<b>x</b>', 'text']] },
     { name: 'a null content', content: null, added: [['', 'text']] },
@@ -157,6 +165,13 @@ describe('messages from the chat server', () => {
     s.receive(speak(content))
 
     expect(screen.added).toEqual(added.map(([c, kind]) => ({ content: c, side: 'friends', kind, id: 1767225600 })))
+  })
+
+  it('gives text runs the kind the frame names', () => {
+    const s = connected()
+    s.receive('{"type":"init","client_id":"c1"}')
+    s.receive(speak('看图face[微笑]', { model: 'notice' }))
+    expect(screen.added.map((m) => [m.content, m.kind])).toEqual([['看图', 'notice'], [FACE(0), 'face']])
   })
 
   it('finds no face before the first "init"', () => {
@@ -188,12 +203,13 @@ describe('messages from the chat server', () => {
     ])
   })
 
-  it('keeps the messages added before an entry it cannot read', () => {
+  it('skips an entry that is no record and keeps the entries on both sides of it', () => {
     const s = connected()
-    s.receive(JSON.stringify({ type: 'message_list', data: { data: ['bad', { content: 'B', model: 'own', type: 'text', addtime: 2 }] } }))
+    const entry = (content: string, addtime: number) => ({ content, model: 'friends', type: 'text', addtime })
+    s.receive(JSON.stringify({ type: 'message_list', data: { data: [entry('C', 3), 'bad', null, entry('B', 2), [1], entry('A', 1)] } }))
 
-    expect(screen.added.map((m) => m.content)).toEqual(['B'])
-    expect(logs).toContain('接收到了不合法的数据 不处理 "message_list" entry is no record')
+    expect(screen.added.map((m) => m.content)).toEqual(['A', 'B', 'C'])
+    expect(logs.filter((line) => line === '接收到了不合法的数据 不处理 "message_list" entry is no record')).toHaveLength(3)
   })
 
   it.each(['not json', '42', 'null', '[]', '"text"', '{"type":"hello"}', '{"type":"init"}', '{"type":"init","client_id":null}', '{"type":"message_list","data":{"data":{}}}', '{"type":"message_list"}'])(
@@ -222,6 +238,84 @@ describe('messages from the chat server', () => {
   })
 })
 
+describe('the history the server sends again at every bind', () => {
+  type Entry = { content: unknown; model: string; type: string; addtime?: number | string }
+  const history = (...newestFirst: Entry[]) => JSON.stringify({ type: 'message_list', data: { data: newestFirst } })
+  const own = (content: string, addtime: number, type = 'text'): Entry => ({ content, model: 'own', type, addtime })
+  const peer = (content: unknown, addtime: number): Entry => ({ content, model: 'friends', type: 'text', addtime })
+  const shown = () => screen.added.map((m) => `${m.side}:${m.content}`)
+
+  /** The server drops the connection, and the new one is greeted and sent the history. */
+  function reconnect(...newestFirst: Entry[]): MemorySocket {
+    lastSocket().serverClose()
+    const s = lastSocket()
+    s.open()
+    s.receive('{"type":"init","client_id":"c2"}')
+    s.receive(history(...newestFirst))
+    return s
+  }
+
+  it('adds nothing shown twice after a reconnect, and only what came meanwhile', () => {
+    const s = connected()
+    s.receive('{"type":"init","client_id":"c1"}')
+    s.receive(history(peer('好的face[微笑]', 2), own('在吗', 1)))
+    s.receive(JSON.stringify({ type: 'speak', content: '到了吗', model: 'text', addtime: 3 }))
+    const before = shown()
+
+    reconnect(peer('到了吗', 3), peer('好的face[微笑]', 2), own('在吗', 1))
+    expect(p.sockets).toHaveLength(2)
+    expect(shown()).toEqual(before)
+
+    reconnect(peer('新消息', 4), peer('到了吗', 3), peer('好的face[微笑]', 2), own('在吗', 1))
+    expect(shown()).toEqual([...before, 'friends:新消息'])
+  })
+
+  it('tells messages apart by addtime, side and content; one listed twice is two messages', () => {
+    const s = connected()
+    s.receive(history(peer('1', 5), peer('1', 5), own('1', 5), peer('1', 4)))
+    expect(shown()).toEqual(['friends:1', 'own:1', 'friends:1', 'friends:1'])
+
+    reconnect(peer('1', 5), peer('1', 5), peer('1', 5), own('1', 5), peer('1', 4), peer('2', 4))
+    expect(shown()).toEqual(['friends:1', 'own:1', 'friends:1', 'friends:1', 'friends:2', 'friends:1'])
+  })
+
+  it('counts the member\'s own sends as shown when a history lists them', () => {
+    const s = connected()
+    s.receive(history(peer('hi', 1)))
+    for (const text of ['ok', 'ok', '  spaced  ']) {
+      ChatSocketClient.sendMessage(screen, 'text', text)
+      screen.addMessage(text, 'own', 'text', 0)
+    }
+    ChatSocketClient.sendMessage(screen, 'image', 'https://files.test/a.png')
+    screen.addMessage('https://files.test/a.png', 'own', 'image', 0)
+    const before = shown()
+
+    // The same text from the member elsewhere, and a text listed as a picture, are new.
+    reconnect(
+      own('ok', 9),
+      own('https://files.test/a.png', 8),
+      own('https://files.test/a.png', 7, 'image'),
+      own('  spaced  ', 6),
+      own('ok', 5),
+      own('ok', 4),
+      peer('hi', 1),
+    )
+    expect(shown()).toEqual([...before, 'own:https://files.test/a.png', 'own:ok'])
+    reconnect(own('ok', 9), own('https://files.test/a.png', 8), own('https://files.test/a.png', 7, 'image'), own('  spaced  ', 6), own('ok', 5), own('ok', 4), peer('hi', 1))
+    expect(shown()).toEqual([...before, 'own:https://files.test/a.png', 'own:ok'])
+  })
+
+  it('starts afresh for a chat opened again', () => {
+    const s = connected()
+    s.receive(history(peer('hi', 1)))
+    ChatSocketClient.unloadChat(screen)
+
+    const again = connected()
+    again.receive(history(peer('hi', 1)))
+    expect(shown()).toEqual(['friends:hi'])
+  })
+})
+
 describe('the connection', () => {
   const strip = () => ({ ...screen.sAlert })
 
@@ -236,11 +330,12 @@ describe('the connection', () => {
     expect(strip()).toEqual({ show: false, msg: '消息服务器连接成功...', icon: 'right' })
     expect(screen.onSocketStatus).toBe(true)
 
+    first.receive('{"type":"message_list","data":{"data":[]}}')
     first.fail()
     expect(strip()).toEqual({ show: true, msg: '糟糕，消息服务器连接失败', icon: 'error' })
     expect(screen.onSocketStatus).toBe(true)
 
-    // The close of an open connection reconnects at once.
+    // The close of a connection that brought messages reconnects at once.
     first.serverClose()
     expect(screen.onSocketStatus).toBe(false)
     expect(p.sockets).toHaveLength(2)
@@ -249,23 +344,97 @@ describe('the connection', () => {
     expect(screen.onSocketStatus).toBe(true)
   })
 
-  it('waits a second after an attempt that never opened, with no limit', () => {
+  /** Whenever the app connects, the server does this with the new socket once its handlers are on; gives the moments of the attempts. */
+  function serverAnswers(answer: (s: MemorySocket) => void): number[] {
+    const attempts: number[] = []
+    const connect = p.socket.connect
+    p.socket.connect = (options) => {
+      attempts.push(Date.now())
+      const connection = connect(options)
+      const s = lastSocket()
+      setTimeout(() => answer(s), 0)
+      return connection
+    }
+    return attempts
+  }
+  const refuses = (s: MemorySocket) => {
+    s.fail()
+    s.serverClose()
+  }
+  /** Takes the connection, greets it and closes it on the bind, as a server that refuses the bind does. */
+  const acceptsAndCloses = (s: MemorySocket) => {
+    s.open()
+    s.receive(`{"type":"init","client_id":"c${p.sockets.length}"}`)
+    s.serverClose()
+  }
+  const bindsSent = () => p.sockets.flatMap((s) => s.sent).filter((text) => text.startsWith('{"type":"bind"')).length
+
+  it.each([
+    ['refuses every connection', refuses],
+    ['accepts, greets and closes at once', acceptsAndCloses],
+  ])('waits 1 s, 2 s, 4 s … at most 30 s between attempts while the server %s', (_name, answer) => {
+    const attempts = serverAnswers(answer)
+    screen = chatScreen()
+    const start = Date.now()
+    ChatSocketClient.Init(screen)
+    vi.advanceTimersByTime(125_000)
+    // In seconds: each pause is counted from the close, which the server sends a moment after the connect.
+    expect(attempts.map((at) => Math.round((at - start) / 1000))).toEqual([0, 1, 3, 7, 15, 31, 61, 91, 121])
+  })
+
+  it('opens 6 sockets with 6 binds in the first minute and 2 a minute after that against a server that closes at once', () => {
+    const attempts = serverAnswers(acceptsAndCloses)
+    screen = chatScreen()
+    const perMinute: [number, number][] = []
+    let counted = [0, 0]
+    ChatSocketClient.Init(screen)
+    for (let minute = 0; minute < 5; minute++) {
+      vi.advanceTimersByTime(60_000)
+      perMinute.push([attempts.length - counted[0]!, bindsSent() - counted[1]!])
+      counted = [attempts.length, bindsSent()]
+    }
+    expect(perMinute).toEqual([
+      [6, 6],
+      [2, 2],
+      [2, 2],
+      [2, 2],
+      [2, 2],
+    ])
+  })
+
+  it('goes back to reconnecting at once after the first message, and to 1 s after the next fruitless attempt', () => {
     screen = chatScreen()
     ChatSocketClient.Init(screen)
-    for (let attempt = 1; attempt <= 5; attempt++) {
-      expect(p.sockets).toHaveLength(attempt)
-      lastSocket().fail()
-      lastSocket().serverClose()
-      expect(strip().msg).toBe('糟糕，消息服务器连接失败')
-      vi.advanceTimersByTime(999)
-      expect(p.sockets).toHaveLength(attempt)
-      vi.advanceTimersByTime(1)
-      expect(strip().msg).toBe('正在连接消息服务器...')
+    for (const wait of [1000, 2000, 4000]) {
+      refuses(lastSocket())
+      vi.advanceTimersByTime(wait)
     }
+    const working = lastSocket()
+    working.open()
+    working.receive('{"type":"init","client_id":"c4"}')
+    working.receive('{"type":"speak","content":"hi","model":"text","addtime":1}')
+    working.serverClose()
+    expect(p.sockets).toHaveLength(5)
+
+    refuses(lastSocket())
+    vi.advanceTimersByTime(999)
+    expect(p.sockets).toHaveLength(5)
+    vi.advanceTimersByTime(1)
+    expect(p.sockets).toHaveLength(6)
+  })
+
+  it('shows the attempts on the strip: connecting, then the failure during the pause', () => {
+    screen = chatScreen()
+    ChatSocketClient.Init(screen)
+    refuses(lastSocket())
+    expect(strip().msg).toBe('糟糕，消息服务器连接失败')
+    vi.advanceTimersByTime(1000)
+    expect(strip().msg).toBe('正在连接消息服务器...')
   })
 
   it('answers no event of a socket that is no longer current', () => {
     const first = connected()
+    first.receive('{"type":"speak","content":"first","model":"text"}')
     first.serverClose()
     const second = lastSocket()
 
@@ -273,7 +442,7 @@ describe('the connection', () => {
     first.fail()
     first.receive('{"type":"speak","content":"late","model":"text"}')
     expect(p.sockets).toHaveLength(2)
-    expect(screen.added).toEqual([])
+    expect(screen.added.map((m) => m.content)).toEqual(['first'])
     expect(strip().icon).toBe('msg')
 
     second.open()

@@ -22,8 +22,13 @@ export interface ChatScreen {
   getConfig(key: string): JsonValue | null
 }
 
-/** After an attempt that never opened, the next one waits this long (a refused server answers at once). */
+/**
+ * An attempt that brought no message (refused, or opened and closed again, as a server that refuses the bind
+ * or a proxy that cuts idle sockets does) is followed by a pause that doubles from this one...
+ */
 export const RETRY_DELAY_MS = 1000
+/** ...up to this one, until a message comes through. */
+export const RETRY_DELAY_MAX_MS = 30000
 /** The screen is scrolled this long after each message, once the bubble is drawn. */
 export const SCROLL_DELAY_MS = 200
 
@@ -45,6 +50,8 @@ const link = {
   /** The screen whose frames the message handler delivers; replaced by each `Init`. */
   messageScreen: null as ChatScreen | null,
   retryTimer: null as ReturnType<typeof setTimeout> | null,
+  /** Attempts in a row that brought no message; they set the pause before the next. */
+  fruitless: 0,
   scrollTimers: new Set<ReturnType<typeof setTimeout>>(),
   /** The scroll already due at a moment for a screen: scrolls due together share one pass. */
   dueScroll: null as { screen: ChatScreen; at: number } | null,
@@ -55,7 +62,14 @@ function clearRetry(): void {
   link.retryTimer = null
 }
 
-/** Opens a connection for the screen; the close of an open one reconnects at once, a failed attempt a second later. */
+/** The pause before the next attempt after one that brought no message: 1 s, 2 s, 4 s … 30 s. */
+function nextRetryDelay(): number {
+  const delay = Math.min(RETRY_DELAY_MS * 2 ** link.fruitless, RETRY_DELAY_MAX_MS)
+  link.fruitless += 1
+  return delay
+}
+
+/** Opens a connection for the screen; the close of one that brought messages reconnects at once, any other after a pause. */
 export function connectSocket(screen: ChatScreen): void {
   clearRetry()
   const generation = ++link.generation
@@ -73,15 +87,16 @@ export function connectSocket(screen: ChatScreen): void {
       console.warn('关闭失败')
     }
   }
-  let opened = false
+  /** A message came on this connection: the server took the bind. */
+  let working = false
   screen.sAlert = { show: true, msg: '正在连接消息服务器...', icon: 'msg' }
 
   const retry = () => {
     if (!current()) return
     screen.onSocketStatus = false
     link.socket = null
-    if (opened) connectSocket(screen)
-    else link.retryTimer = setTimeout(() => connectSocket(screen), RETRY_DELAY_MS)
+    if (working) connectSocket(screen)
+    else link.retryTimer = setTimeout(() => connectSocket(screen), nextRetryDelay())
   }
 
   let socket: SocketConnection
@@ -101,7 +116,6 @@ export function connectSocket(screen: ChatScreen): void {
   link.socket = socket
   socket.onOpen(() => {
     if (!current()) return
-    opened = true
     screen.sAlert = { show: false, msg: '消息服务器连接成功...', icon: 'right' }
     screen.onSocketStatus = true
   })
@@ -113,12 +127,17 @@ export function connectSocket(screen: ChatScreen): void {
     if (current()) retry()
   })
   socket.onMessage((text) => {
-    if (current() && link.messageScreen) handleFrame(link.messageScreen, text)
+    if (!current() || !link.messageScreen) return
+    if (handleFrame(link.messageScreen, text)) {
+      working = true
+      link.fruitless = 0
+    }
   })
 }
 
 /** Starts the chat for a screen: its connection, and its frames delivered to it. */
 export function Init(screen: ChatScreen): void {
+  link.fruitless = 0
   connectSocket(screen)
   link.messageScreen = screen
 }
@@ -155,6 +174,7 @@ export function bindPutGroup(clientId: string | number, screen: ChatScreen): voi
 /** Sends a message; whether the connection is open is the screen's to check first. */
 export function sendMessage(screen: ChatScreen, model: 'text' | 'image', content: string): void {
   send('sendMessage', { type: 'sendMessage', ...memberFields(screen), content, model })
+  countUp(shownFor(screen).sends, sendKey(model, content))
 }
 
 export function hasfaces(screen: ChatScreen): true {
@@ -202,6 +222,47 @@ function messageIdOf(value: unknown): MessageId {
   return typeof value === 'number' || typeof value === 'string' ? value : ''
 }
 
+/**
+ * The server's messages a chat screen shows. The server sends the whole
+ * conversation again at every bind, so a message already shown (same
+ * `addtime`, side and content) is not added again; the member's own sends,
+ * shown before the server gave them an `addtime`, count as shown too.
+ */
+interface Shown {
+  /** How many times each message is on the screen. */
+  counts: Map<string, number>
+  /** The member's sends that no history has listed yet, by kind and content. */
+  sends: Map<string, number>
+}
+
+const shownOf = new WeakMap<ChatScreen, Shown>()
+
+function shownFor(screen: ChatScreen): Shown {
+  let shown = shownOf.get(screen)
+  if (!shown) {
+    shown = { counts: new Map(), sends: new Map() }
+    shownOf.set(screen, shown)
+  }
+  return shown
+}
+
+function countUp(counts: Map<string, number>, key: string): void {
+  counts.set(key, (counts.get(key) ?? 0) + 1)
+}
+
+const messageKey = (id: MessageId, side: string, content: unknown) => JSON.stringify([id, side, content ?? null])
+const sendKey = (kind: string, content: unknown) => JSON.stringify([kind, content ?? null])
+
+/** Counts off one of the member's sends of this kind and content, if there is one. */
+function takeSend(shown: Shown, kind: string, content: unknown): boolean {
+  const key = sendKey(kind, content)
+  const waiting = shown.sends.get(key) ?? 0
+  if (waiting === 0) return false
+  if (waiting === 1) shown.sends.delete(key)
+  else shown.sends.set(key, waiting - 1)
+  return true
+}
+
 /** Adds the messages of one content; a content that is no text shows as its text form (a number) or empty. */
 function addContent(screen: ChatScreen, content: unknown, side: string, kind: string, id: MessageId): void {
   const parts = typeof content === 'string' ? splitContent(content, kind, screen.faceList) : [{ content: textOf(content), kind }]
@@ -209,6 +270,37 @@ function addContent(screen: ChatScreen, content: unknown, side: string, kind: st
     screen.addMessage(part.content, side, part.kind, id)
     scrollToBottom(screen)
   }
+}
+
+/** Adds a history's entries that the screen does not show yet, oldest first; an entry that is no record is skipped. */
+function addHistory(screen: ChatScreen, entries: unknown[]): void {
+  const shown = shownFor(screen)
+  /** How many times each message has come in this history so far: a message listed twice is two messages. */
+  const listed = new Map<string, number>()
+  // The server lists the newest first; the oldest goes on top.
+  for (const value of [...entries].reverse()) {
+    const entry = recordOf(value)
+    if (!entry) {
+      console.warn(INVALID, '"message_list" entry is no record')
+      continue
+    }
+    const side = textOf(entry.model)
+    const kind = textOf(entry.type)
+    const id = messageIdOf(entry.addtime)
+    const key = messageKey(id, side, entry.content)
+    const count = (listed.get(key) ?? 0) + 1
+    listed.set(key, count)
+    if (count <= (shown.counts.get(key) ?? 0)) continue
+    shown.counts.set(key, count)
+    if (side === 'own' && takeSend(shown, kind, entry.content)) continue
+    addContent(screen, entry.content, side, kind, id)
+  }
+}
+
+function addSpoken(screen: ChatScreen, frame: Record<string, JsonValue>): void {
+  const id = messageIdOf(frame.addtime)
+  countUp(shownFor(screen).counts, messageKey(id, 'friends', frame.content))
+  addContent(screen, frame.content, 'friends', textOf(frame.model), id)
 }
 
 function parseFrame(text: string): { frame: JsonValue } | null {
@@ -219,11 +311,12 @@ function parseFrame(text: string): { frame: JsonValue } | null {
   }
 }
 
-function handleFrame(screen: ChatScreen, text: string): void {
+/** Handles one frame; tells whether it brought messages (a "speak" or a "message_list"). */
+function handleFrame(screen: ChatScreen, text: string): boolean {
   const parsed = parseFrame(text)
   if (!parsed) {
     console.warn(INVALID)
-    return
+    return false
   }
   try {
     const frame = recordOf(parsed.frame)
@@ -234,27 +327,23 @@ function handleFrame(screen: ChatScreen, text: string): void {
         if (typeof clientId !== 'string' && typeof clientId !== 'number') throw new FrameError('"init" without client_id')
         bindPutGroup(clientId, screen)
         hasfaces(screen)
-        break
+        return false
       }
       case 'speak':
-        addContent(screen, frame.content, 'friends', textOf(frame.model), messageIdOf(frame.addtime))
-        break
+        addSpoken(screen, frame)
+        return true
       case 'message_list': {
         const entries = recordOf(frame.data)?.data
         if (!Array.isArray(entries)) throw new FrameError('"message_list" without a list in data.data')
-        // The server lists the newest first; the oldest goes on top.
-        for (const value of [...listOf(entries)].reverse()) {
-          const entry = recordOf(value)
-          if (!entry) throw new FrameError('"message_list" entry is no record')
-          addContent(screen, entry.content, textOf(entry.model), textOf(entry.type), messageIdOf(entry.addtime))
-        }
-        break
+        addHistory(screen, listOf(entries))
+        return true
       }
       default:
-        break
+        return false
     }
   } catch (error) {
     console.warn(INVALID, error instanceof FrameError ? error.message : error)
+    return false
   }
 }
 

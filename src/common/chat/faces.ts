@@ -29,16 +29,27 @@ export interface ContentPart {
 
 /**
  * A message content as the chat server sends it, cut into the messages it
- * shows: one per face token (its picture, or the whole content again when
- * the face is unknown), or the whole content when it holds no token. Text
- * between tokens is not shown on its own.
+ * shows, in order: each run of text around the tokens (unless it is only
+ * white space) as a message of the given kind, and each face token as its
+ * picture. An unknown face stays as its own text ("face[…]"), a message of the
+ * given kind: repeating the whole content for it would show the text around it
+ * twice. A content without a token is one message.
  */
 export function splitContent(content: string, kind: string, faces: Readonly<Record<string, string>>): ContentPart[] {
   const tokens = [...content.matchAll(FACE_TOKEN)]
   if (tokens.length === 0) return [{ content, kind }]
-  return tokens.map((token) => {
+  const parts: ContentPart[] = []
+  const addText = (text: string) => {
+    if (text.trim() !== '') parts.push({ content: text, kind })
+  }
+  let end = 0
+  for (const token of tokens) {
+    addText(content.slice(end, token.index))
+    end = token.index + token[0].length
     const name = token[1] ?? ''
     const picture = Object.hasOwn(faces, name) ? faces[name] : undefined
-    return picture === undefined ? { content, kind } : { content: picture, kind: 'face' }
-  })
+    parts.push(picture === undefined ? { content: token[0], kind } : { content: picture, kind: 'face' })
+  }
+  addText(content.slice(end))
+  return parts
 }

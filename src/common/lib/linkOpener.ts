@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { navigate } from '@/common/screen'
 import { wellFormed } from './text'
 
 const WEB_PAGE = '/pages/tool/webview'
@@ -28,7 +29,7 @@ export function JumpTargeLink(link: string): void {
     const own = ownQuery(text)
     const linkField = `link=${encodeURIComponent(wellFormed(text))}`
     const query = own === '' ? linkField : `${own}&${linkField}`
-    attempt(() => navigation.navigateTo(`${WEB_PAGE}?${query}`)).catch(() => undefined)
+    void navigate('navigateTo', `${WEB_PAGE}?${query}`)
     return
   }
   attempt(() => navigation.navigateTo(text))

@@ -84,9 +84,3 @@ export function pushSwitchOn(settings: unknown, name: PushSwitch): boolean {
 /** The member's three balances; the server spells the commission "product_commision". */
 export type BalanceKind = 'product_order' | 'product_commision' | 'agent'
 
-/** A server article (notice, help article, task example, agreement, rules), opened by id. */
-export interface ContentItem {
-  id: number | string
-  title: string
-  [field: string]: JsonValue
-}

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { MemoryPlatform } from '@/platform/memory'
 import { LocalCache } from './cache'
+import { CacheKeys, MEMBER_CACHE_KEYS, type CacheKey } from './cacheKeys'
 import { getConfig, Init } from './config'
 import { userService } from './userService'
 
@@ -184,5 +185,71 @@ describe('the settings screen’s cache clearing', () => {
     await flushPromises()
     expect(getConfig('app_member_kefu_weixin')).toBe('kefu01')
     expect(LocalCache.get('users_local_info')).toEqual({ openid: 'm1', userlist: [alice] })
+  })
+})
+
+describe('a change of the current member', () => {
+  /** What the first member leaves on the device: a badge, two dots, every cache key. */
+  function leaveTraces(): void {
+    memory.window.setTabBarBadge(1, '25')
+    memory.window.showTabBarRedDot(2)
+    memory.window.showTabBarRedDot(3)
+    for (const key of Object.keys(CacheKeys) as CacheKey[]) if (key !== 'users_local_info') LocalCache.put(key, `${key} of m1`)
+  }
+
+  const keysLeft = () => (Object.keys(CacheKeys) as CacheKey[]).filter((key) => key !== 'users_local_info' && LocalCache.get(key) !== false)
+  const DEVICE_KEYS = [
+    'web_config',
+    'app_message_push',
+    'indextipJiedan',
+    'app_invitation_code',
+    'app_auto_task_tips_message',
+    'saveImageToPhotosAlbumTagCache',
+    'show_appeal_tips_mask',
+  ]
+
+  it.each([
+    ['signing out', () => userService.loginout()],
+    ['signing in as someone else', () => userService.addUser(bob)],
+    ['saving into another listed member', () => userService.save({ phone: '13900000002' }, 'm2')],
+  ])('%s clears the badges, the dots and the member caches, keeps the device keys, and ends pending replies', (_case, change) => {
+    userService.addUser(bob)
+    userService.addUser(alice)
+    leaveTraces()
+    const scope = userService.memberScope()
+
+    change()
+
+    expect(memory.badges.size).toBe(0)
+    expect(memory.dots.size).toBe(0)
+    expect(keysLeft()).toEqual(DEVICE_KEYS)
+    expect(LocalCache.get('buyer_product_cate')).toBe(false)
+    expect(scope.ended()).toBe(true)
+    expect(userService.memberScope().ended()).toBe(false)
+  })
+
+  it.each([
+    ['signing in again as the same member', () => userService.addUser({ ...alice, phone: '13900000001' })],
+    ['saving a reply into the current member', () => userService.save({ score: '9.00' })],
+    ['signing out another listed member', () => userService.loginout('m2')],
+    ['a refused sign-in', () => userService.addUser({ phone: '13800000002' })],
+  ])('%s leaves every trace and pending reply alone', (_case, change) => {
+    userService.addUser(bob)
+    userService.addUser(alice)
+    leaveTraces()
+    const scope = userService.memberScope()
+
+    change()
+
+    expect(memory.badges).toEqual(new Map([[1, '25']]))
+    expect(memory.dots).toEqual(new Set([2, 3]))
+    expect(keysLeft()).toEqual(Object.keys(CacheKeys).filter((key) => key !== 'users_local_info'))
+    expect(scope.ended()).toBe(false)
+  })
+
+  it('clears every key the table marks as the member\'s', () => {
+    const marked = (Object.keys(CacheKeys) as CacheKey[]).filter((key) => CacheKeys[key] === 'member')
+    expect([...MEMBER_CACHE_KEYS]).toEqual(marked)
+    expect(marked).toEqual(['get_task_tips_wait', 'buyer_product_cate'])
   })
 })

@@ -1,4 +1,7 @@
+import { platform } from '@/platform'
+import { ScreenRegistry } from '@/shell/registry'
 import { LocalCache } from './cache'
+import { MEMBER_CACHE_KEYS } from './cacheKeys'
 import type { JsonRecord, JsonValue, MemberId, MemberRecord, SignInRecord } from './records'
 import { listOf, recordOf } from './reply'
 
@@ -46,6 +49,41 @@ function currentEntry(): MemberRecord | null {
   return entryOf(record, record.openid)
 }
 
+/** Counts the changes of the current member; a reply that left under an earlier count is another member's. */
+let memberChanges = 0
+
+/** What a request for the current member holds on to: `ended()` once that member is no longer current. */
+export interface MemberScope {
+  ended(): boolean
+}
+
+function memberScope(): MemberScope {
+  const at = memberChanges
+  return { ended: () => memberChanges !== at }
+}
+
+/**
+ * The current member changed (signed out, or someone else signed in): what was theirs goes, so the next
+ * member sees none of it. Their caches, the tab bar's badges and dots, and the replies still on their way.
+ */
+function endMemberScope(): void {
+  memberChanges += 1
+  for (const key of MEMBER_CACHE_KEYS) LocalCache.remove(key)
+  const window = platform().window
+  ScreenRegistry.tabBar.items.forEach((_item, index) => {
+    window.removeTabBarBadge(index)
+    window.hideTabBarRedDot(index)
+  })
+}
+
+/** Stores the sign-in, ending the member scope when it makes another member current (or none). */
+function storeChanging(record: SignInRecord): void {
+  const before = openid()
+  store(record)
+  // As texts, a number and its decimal text are one member; false is nobody.
+  if (String(before) !== String(openid())) endMemberScope()
+}
+
 function getUsers(): Partial<SignInRecord>
 function getUsers(openid: MemberId): MemberRecord | false
 function getUsers(openid?: MemberId): Partial<SignInRecord> | MemberRecord | false {
@@ -61,7 +99,7 @@ function addUser(member: unknown): boolean {
   const entry = memberOf(member)
   if (!entry) return false
   const record = readSignIn() ?? { openid: null, userlist: [] }
-  store({ openid: entry.openid, userlist: [...withoutMember(record.userlist, entry.openid), entry] })
+  storeChanging({ openid: entry.openid, userlist: [...withoutMember(record.userlist, entry.openid), entry] })
   return true
 }
 
@@ -102,9 +140,12 @@ function loginout(memberId?: MemberId): boolean {
   const current = record?.openid ?? null
   // Signing out another listed member leaves the current member signed in.
   const stillCurrent = current !== null && !sameMember(current, id) ? current : null
-  store({ openid: stillCurrent, userlist: withoutMember(record?.userlist ?? [], id) })
+  storeChanging({ openid: stillCurrent, userlist: withoutMember(record?.userlist ?? [], id) })
   return true
 }
 
-/** The member store: who is signed in on this device, and which of them is current. */
-export const userService = { getUsers, addUser, get, openid, save, loginout }
+/**
+ * The member store: who is signed in on this device, and which of them is current. `memberScope()` lets a
+ * request drop its reply when the member it was made for is no longer current.
+ */
+export const userService = { getUsers, addUser, get, openid, save, loginout, memberScope }

@@ -7,14 +7,23 @@ const AVATAR = 'http://api.test//static/default/images/portrait_bg.png'
 
 describe('chat-input', () => {
   it.each([
-    ['', []],
-    ['   ', []],
-    ['  你好  ', [[{ type: 'text', content: '  你好  ' }]]],
-  ])('"发送" with %j emits %j and empties the field', async (typed, emitted) => {
+    ['', [], ''],
+    ['   ', [], ''],
+    ['  你好  ', [[{ type: 'text', content: '  你好  ' }]], '  你好  '],
+  ])('"发送" with %j emits %j and leaves %j in the field', async (typed, emitted, left) => {
     const input = mount(ChatInput)
     await input.find('input').setValue(typed)
     await input.find('.chat-input-send').trigger('click')
     expect(input.emitted('send-message') ?? []).toEqual(emitted)
+    expect(input.find('input').element.value).toBe(left)
+  })
+
+  it('empties the field when the screen has taken the text', async () => {
+    const input = mount(ChatInput)
+    await input.find('input').setValue('你好')
+    await input.find('.chat-input-send').trigger('click')
+    input.vm.clear()
+    await input.vm.$nextTick()
     expect(input.find('input').element.value).toBe('')
   })
 

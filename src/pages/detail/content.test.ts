@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The article is drawn through DOMPurify, which needs jsdom.
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/detail/content'
 // 2024-12-30 10:00 in Shanghai.

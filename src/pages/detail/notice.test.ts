@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/detail/notice'
 // 2024-12-30 and 2024-12-31 (10:00 in Shanghai).
@@ -60,14 +60,14 @@ describe('the notice centre', () => {
     expect(drawn()).toEqual(['公告 | ', '无时间 | ', '上拉显示更多'])
   })
 
-  it('a page without an answer keeps "正在加载..." and asks nothing more at the bottom', async () => {
+  it('a page without an answer puts the footer back to "上拉显示更多", and the next scroll to the end asks for it again', async () => {
     const h = await mountScreen(PATH, {
-      setup: (p) => p.api.script('task/loadContentList', { data: first }, 'fail'),
+      setup: (p) => p.api.script('task/loadContentList', { data: first }, 'fail', { data: second }),
     })
     await h.reachBottom()
+    expect(drawn().at(-1)).toBe('上拉显示更多')
     await h.reachBottom()
-    expect(drawn().at(-1)).toBe('正在加载...')
-    expect(h.api.requestsTo('task/loadContentList')).toHaveLength(2)
+    expect(h.api.requestsTo('task/loadContentList').map((r) => r.form.page)).toEqual(['1', '2', '2'])
   })
 
   it.each([

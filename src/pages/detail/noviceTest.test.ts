@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 import { freshQuiz, markQuiz, NoviceQuiz } from './noviceQuiz'
 
 const PATH = 'pages/detail/noviceTest'
@@ -106,8 +106,8 @@ describe('the novice exam', () => {
     await h.tap('下一题')
     await h.tap('上一题')
     expect(h.platform.toasts).toEqual([
-      { title: '至少选中一个答案' },
-      { title: '至少选中一个答案' },
+      { title: '至少选中一个答案', icon: 'none' },
+      { title: '至少选中一个答案', icon: 'none' },
     ])
     expect(h.text()).toContain('第1题，总7题')
 
@@ -137,7 +137,7 @@ describe('the novice exam', () => {
     const h = await exam()
     await answerAll(h, 3)
 
-    expect(h.platform.toasts).toEqual([{ title: '抱歉！您本次的考试没有通过！' }])
+    expect(h.platform.toasts).toEqual([{ title: '抱歉！您本次的考试没有通过！', icon: 'none' }])
     expect(h.text()).toContain('第7题，总7题')
     QUESTIONS.forEach((q) => expect(h.text()).toContain(`${q.index + 1}.${q.title}`))
     const radios = Array.from(document.querySelectorAll('.van-radio'))
@@ -172,7 +172,7 @@ describe('the novice exam', () => {
     h.api.release({ code: 200, msg: '考试通过' }, COURSE)
     await h.flush()
     expect(h.toasts()).toEqual(['恭喜！您已通过本次考试'])
-    expect(h.platform.toasts[0]?.icon).toBeUndefined()
+    expect(h.platform.toasts[0]?.icon).toBe('success')
     await h.tap('提交')
     expect(h.api.requestsTo(COURSE)).toHaveLength(1)
 
@@ -202,6 +202,7 @@ describe('the novice exam', () => {
     await h.advance(60000)
 
     expect(h.toasts()).toEqual(toasts)
+    expect(h.platform.toasts.every((t) => t.icon === 'none')).toBe(true)
     expect(h.text()).toContain('第7题，总7题')
     expect(checkedOptions()).toEqual([rightName(6)])
     h.api.replace(COURSE, { data: { code: 200, msg: '' } })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getConfig } from '@/common/lib/config'
-import { MEMBER, putCache, signIn } from '@/pages/index/testFixtures'
+import { MEMBER, putCache, signIn } from '@/testing/fixtures'
 import { PlatformError } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/help/appealInfo'
 

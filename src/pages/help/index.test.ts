@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 import banner from '@/static/help-banner.svg'
 
 // 2024-12-30, 10:00 in Shanghai.
@@ -89,15 +89,14 @@ describe('the help centre', () => {
     expect(footer()).toBe('上拉显示更多')
   })
 
-  it('a page without an answer leaves the footer loading until a tile starts again', async () => {
+  it('a page without an answer puts the footer back to "上拉显示更多", and the next scroll to the end asks for it again', async () => {
     const h = await mountScreen('pages/help/index', {
-      setup: (p) => p.api.script('task/loadContentList', { data: page('一') }, 'fail', { data: page('订单一') }),
+      setup: (p) => p.api.script('task/loadContentList', { data: page('一') }, 'fail', { data: page('二') }),
     })
     await h.reachBottom()
+    expect(footer()).toBe('上拉显示更多')
     await h.reachBottom()
-    expect(footer()).toBe('正在加载...')
-    expect(h.api.requestsTo('task/loadContentList')).toHaveLength(2)
-    await h.tap('任务订单问题')
-    expect(rowTexts()).toEqual(['订单一'])
+    expect(h.api.requestsTo('task/loadContentList').map((r) => r.form.page)).toEqual(['1', '2', '2'])
+    expect(rowTexts()).toEqual(['一', '二'])
   })
 })

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRecord } from '@/common/lib/records'
 import type { MemoryPlatform, ScriptedReply } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, signIn } from './testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 
 const ORDER_SN = 'PX20260301000101'
 const SHOT = 'https://files.test/shot-1.png'
@@ -151,24 +151,38 @@ describe('what the screen shows', () => {
     const h = await open({ task: { data: loaded(browseTask({}, { goods_picture: 'javascript:alert(1)' })) } })
     await h.tap('高山云雾绿茶')
     const box = document.querySelector('[data-box="likegoods"]')!
-    box.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
     await h.advance(500)
-    box.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))
+    box.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
     await h.flush()
     expect(h.platform.callsOf('media', 'previewImage')).toEqual([])
   })
 
-  it('opens the goods picture, not the screenshot, on a long press of a box, and picks nothing then', async () => {
-    const h = await open()
+  /** A touch on the box held `ms`, then lifted, with what the browser adds after it. */
+  async function press(h: ScreenHarness, ms: number, after: string[]): Promise<void> {
     const box = document.querySelector('[data-box="likegoods"]')!
-    box.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
-    await h.advance(500)
-    box.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))
-    box.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }))
+    await h.advance(ms)
+    box.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }))
+    for (const type of after) box.dispatchEvent(new MouseEvent(type, { bubbles: true }))
     await h.flush()
+  }
+
+  it.each([
+    ['the click', ['click']],
+    ['the mouse events and the click', ['mousedown', 'mouseup', 'click']],
+    ['the mouse events and no click', ['mouseover', 'mousedown', 'mouseup']],
+    ['nothing', []],
+  ])('opens the goods picture only on a long press of a box followed by %s, and a later tap picks', async (_case, after) => {
+    const h = await open()
+    await press(h, 500, after)
 
     expect(h.platform.callsOf('media', 'previewImage').map((c) => c.args[0])).toEqual([{ urls: ['https://files.test/goods.png'] }])
     expect(h.platform.callsOf('media', 'chooseImage')).toEqual([])
+
+    await press(h, 100, ['mousedown', 'mouseup', 'click'])
+    expect(h.platform.callsOf('media', 'previewImage')).toHaveLength(1)
+    expect(h.platform.callsOf('media', 'chooseImage')).toHaveLength(1)
   })
 })
 

@@ -4,7 +4,7 @@ import type { JsonRecord, JsonValue } from '@/common/lib/records'
 import { userService } from '@/common/lib/userService'
 import { installPlatform, PlatformError } from '@/platform'
 import { MemoryPlatform, type ScriptedReply } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const MEMBER = '5f2b8c1e9a7d4036b1c8e2f4a6d9b307'
 const FIGURES = { totalNum: 12, completeAmount: '3280.00', surplusAmount: '0.00' }

@@ -4,9 +4,9 @@ import { settings } from '@/common/lib/settings'
 import { useTaskStore } from '@/common/lib/store'
 import { userService } from '@/common/lib/userService'
 import { PlatformError } from '@/platform'
-import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { ASSIGNED, MEMBER, NOTHING_WAITING, posts, putCache, signIn, STOPPED, waiting } from './testFixtures'
+import type { MemoryPlatform, ScriptedReply } from '@/platform/memory'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { ASSIGNED, MEMBER, NOTHING_WAITING, posts, putCache, signIn, STOPPED, waiting } from '@/testing/fixtures'
 
 const FIGURES = { score: '1280.50', task_score: '356.80', agent_score: '88.00', product_commision: '12.50', agent_total: '3.20' }
 const NOTICE = { code: 200, msg: '获取成功', data: { id: 7, title: '春节期间派单及返款时间调整通知' } }
@@ -131,6 +131,35 @@ describe('showing the hall', () => {
 
     expect(h.text()).toContain('我的收益0.00团队收益0.00本金总计0.00')
     expect(h.text()).toContain('0.00今日佣金收益(元)0.00今日团队收益(元)')
+  })
+})
+
+describe('a failed load of the figures', () => {
+  const FAILURES: [string, ScriptedReply][] = [
+    ['an error page', { status: 502, data: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an empty body', { status: 500, data: '' }],
+    ['a reply without a code', { data: { msg: 'Internal Server Error' } }],
+    ['no answer', 'fail'],
+  ]
+
+  it.each(FAILURES)('claims no balance on a first load answered with %s', async (_case, failure) => {
+    const h = await openHall({ setup: (p) => p.api.replace('member/loadMemberAmount', failure) })
+
+    expect(h.text()).not.toContain('0.00')
+    expect(h.text()).toContain('我的收益团队收益本金总计')
+    expect(h.text()).toContain('今日佣金收益(元)今日团队收益(元)')
+    expect(h.toasts()).toEqual([])
+  })
+
+  it.each(FAILURES)('keeps the figures shown when a later load is answered with %s', async (_case, failure) => {
+    const h = await openHall()
+    h.api.replace('member/loadMemberAmount', failure)
+
+    await h.hide()
+    await h.show()
+
+    expect(h.text()).toContain('我的收益356.80团队收益88.00本金总计1280.50')
+    expect(h.text()).toContain('12.50今日佣金收益(元)3.20今日团队收益(元)')
   })
 })
 
@@ -538,6 +567,59 @@ describe('pull-down refresh', () => {
 
     expect(h.text()).toContain('我的收益356.80')
     expect(h.text()).toContain('春节期间派单及返款时间调整通知')
+  })
+
+  it.each<[string, ScriptedReply, ScriptedReply]>([
+    ['error pages', { status: 502, data: '<html>502</html>' }, { status: 503, data: '' }],
+    ['no answer', 'fail', 'fail'],
+    ['refusals with a code', { data: { code: 0, msg: '请先登录' } }, { data: { code: 0, msg: '暂无公告' } }],
+  ])('says nothing when both loads of the pull get %s, and ends the animation', async (_case, figures, notice) => {
+    const h = await openHall()
+    h.api.replace('member/loadMemberAmount', figures).replace('task/loadNotice', notice)
+
+    await h.pullDown()
+    await h.advance(1000)
+
+    expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
+    expect(h.toasts()).toEqual([])
+    expect(h.text()).toContain('春节期间派单及返款时间调整通知')
+  })
+
+  it.each([
+    ['the figures', 'task/loadNotice'],
+    ['the notice', 'member/loadMemberAmount'],
+  ])('says "刷新成功" when only %s came back', async (_case, failed) => {
+    const h = await openHall()
+    h.api.replace(failed, { status: 502, data: 'Bad Gateway' })
+
+    await h.pullDown()
+    await h.advance(1000)
+
+    expect(h.platform.toasts).toEqual([{ title: '刷新成功', icon: 'none' }])
+  })
+
+  it('says "刷新成功" when the pull is answered after the animation ended, and not for a pull superseded', async () => {
+    const h = await openHall()
+    h.api.replace('member/loadMemberAmount', 'hold').replace('task/loadNotice', 'hold')
+
+    await h.pullDown()
+    await h.advance(1000)
+    expect(h.toasts()).toEqual([])
+    h.api.release({ code: 200, msg: '获取成功', data: FIGURES }, 'member/loadMemberAmount')
+    await h.flush()
+    expect(h.toasts()).toEqual(['刷新成功'])
+    h.api.release(NOTICE, 'task/loadNotice')
+    await h.flush()
+    expect(h.toasts()).toEqual(['刷新成功'])
+
+    await h.pullDown()
+    await h.pullDown()
+    h.api.release({ code: 200, msg: '获取成功', data: FIGURES }, 'member/loadMemberAmount')
+    h.api.release({ code: 0, msg: '' }, 'task/loadNotice')
+    h.api.failHeld('member/loadMemberAmount')
+    h.api.failHeld('task/loadNotice')
+    await h.advance(1000)
+    expect(h.toasts()).toEqual(['刷新成功'])
   })
 
   it.each([

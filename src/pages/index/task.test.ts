@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalCache } from '@/common/lib/cache'
 import { useTaskStore } from '@/common/lib/store'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { ASSIGNED, MEMBER, NOTHING_WAITING, posts, putCache, signIn, STOPPED, waiting } from './testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { ASSIGNED, MEMBER, NOTHING_WAITING, posts, putCache, signIn, STOPPED, waiting } from '@/testing/fixtures'
 
 const TAOBAO = { id: 301, name: 'qinghe_buyer88', type: 'taobao', num_now: 3, max_num_month: 30, view_num_now: 5, member_max_view_month: 60, jiedan_status: 1 }
 const JD = { id: 302, name: 'jd_xiaolan', type: 'jd', num_now: 0, max_num_month: 20, view_num_now: 2, member_max_view_month: 40, jiedan_status: 0 }
@@ -86,10 +86,11 @@ describe('the account list', () => {
     expect(h.api.paths()).toEqual(['member/loadBuyer', 'task/getTask', 'member/loadBuyer', 'task/getTask'])
   })
 
-  it('shows the empty state until the accounts arrive', async () => {
+  it('shows the busy glyph and "返回首页" until the accounts arrive, claiming no account missing', async () => {
     const h = await openTakeOrder({ accounts: ['hold'] })
 
-    expect(h.text()).toContain('亲，您还没有买号可以做任务去绑定返回首页')
+    expect(h.text()).toBe('返回首页')
+    expect(document.querySelector('.take-order-busy')).not.toBeNull()
     h.api.release(buyers(TAOBAO), 'member/loadBuyer')
     await h.flush()
     expect(h.text()).toContain('qinghe_buyer88')
@@ -145,6 +146,25 @@ describe('the account list', () => {
 
     expect(h.text()).toContain('qinghe_buyer88')
     expect(h.platform.modals).toHaveLength(0)
+  })
+
+  it.each([
+    ['an error page', { status: 502, data: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an empty body', { status: 500, data: '' }],
+    ['no answer', 'fail' as const],
+  ])('keeps what it showed when the accounts are answered with %s', async (_case, failure) => {
+    const first = await openTakeOrder({ accounts: [failure] })
+    expect(first.text()).toBe('返回首页')
+    expect(first.platform.modals).toHaveLength(0)
+    expect(first.toasts()).toEqual([])
+
+    const h = await openTakeOrder({ accounts: [buyers(TAOBAO), failure] })
+    await h.hide()
+    await h.show()
+    expect(h.text()).toContain('qinghe_buyer88本月可接垫付3/30单，浏览5/60单；')
+    expect(h.text()).not.toContain('亲，您还没有买号可以做任务')
+    expect(h.platform.modals).toHaveLength(0)
+    expect(h.toasts()).toEqual([])
   })
 
   it('shows the quota figures as they come, and nothing for those missing', async () => {
@@ -257,6 +277,19 @@ describe('taking', () => {
     expect(h.text()).not.toContain('来新任务啦~')
   })
 
+  it.each([2, 4])('sends one take for %i fast taps while its request is held, and takes anew after the reply', async (taps) => {
+    const h = await openTakeOrder({ setup: (p) => p.api.replace('task/getDefaultTask', 'hold') })
+
+    for (let tap = 0; tap < taps; tap++) await h.tap(tap === 0 ? '接单' : '接单中..')
+    expect(posts(h.platform, 'task/getDefaultTask')).toBe(1)
+
+    h.api.release({ code: 0, msg: '暂时没有适合您的任务，请稍后再试' }, 'task/getDefaultTask')
+    await h.flush()
+    expect(h.toasts()).toEqual(['暂时没有适合您的任务，请稍后再试'])
+    await h.tap('接单')
+    expect(posts(h.platform, 'task/getDefaultTask')).toBe(2)
+  })
+
   it('clears the waiting and takes anew on a tap while waiting', async () => {
     const h = await openTakeOrder({ poll: [waiting()], setup: (p) => p.api.replace('task/getDefaultTask', 'hold') })
     expect(h.text()).toContain('接单中..')
@@ -311,6 +344,24 @@ describe('hang-up mode', () => {
     vi.setSystemTime(Date.UTC(2026, 2, 2) + 172800 * 1000)
     await h.tap('接单中..')
     expect(h.platform.modals).toHaveLength(1)
+  })
+
+  it.each([2, 4])('gives one notice and sends one hang-up take for %i fast taps, then takes anew while waiting', async (taps) => {
+    const h = await openTakeOrder({ poll: [NOTHING_WAITING, waiting()], setup: (p) => p.api.replace('task/taskInit', 'hold') })
+    await hangUpOn(h)
+
+    for (let tap = 0; tap < taps; tap++) await h.tap('接单')
+    expect(h.platform.modals).toHaveLength(1)
+    h.platform.modals[0]!.answer({ confirm: true, cancel: false })
+    await h.flush()
+    for (let tap = 0; tap < taps; tap++) await h.tap('接单')
+    expect(posts(h.platform, 'task/taskInit')).toBe(1)
+
+    h.api.release({ code: 200, msg: '派单请求已提交', data: { wait_time: 1000 }, time: 1000 }, 'task/taskInit')
+    await h.flush()
+    expect(h.text()).toContain('接单中..')
+    await h.tap('接单中..')
+    expect(posts(h.platform, 'task/taskInit')).toBe(2)
   })
 
   it('records the hang-up take, polls once and shows the member waiting', async () => {

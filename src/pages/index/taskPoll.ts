@@ -11,6 +11,7 @@ import { Request } from '@/common/lib/fetchTool'
 import type { MemberId } from '@/common/lib/records'
 import { codeOf, dataOf, numberOf, recordOf } from '@/common/lib/reply'
 import { useTaskStore, type TimerId } from '@/common/lib/store'
+import { useScreen } from '@/common/screen'
 import { onHide, onShow, onUnload } from '@/shell'
 
 /** The take-order button's text while the member waits. */
@@ -54,9 +55,9 @@ function waitedTooLong(reply: unknown): boolean {
 /** Call in the screen's setup before its own `onShow`, so that the poll knows it is shown when the show polls. */
 export function useTaskPoll(options: TaskPollOptions): TaskPoll {
   const store = useTaskStore()
+  const screen = useScreen()
   const indexintervalID = shallowRef<TimerId | null>(null)
   let shown = false
-  let closed = false
   let prompting = false
 
   function stopTimer(): void {
@@ -64,6 +65,7 @@ export function useTaskPoll(options: TaskPollOptions): TaskPoll {
     indexintervalID.value = null
   }
 
+  // An interval of its own, not a screen timer: the store holds it, so that closing the take-order screen stops it.
   function startTimer(): void {
     const timer = setInterval(getTask, options.intervalMs)
     indexintervalID.value = timer
@@ -80,7 +82,7 @@ export function useTaskPoll(options: TaskPollOptions): TaskPoll {
     } finally {
       prompting = false
     }
-    if (closed) return
+    if (screen.closed()) return
     if (answer === 'keep') {
       getTask()
       LocalCache.put('get_task_tips_wait', true)
@@ -102,7 +104,7 @@ export function useTaskPoll(options: TaskPollOptions): TaskPoll {
   }
 
   function answered(reply: unknown): void {
-    if (closed) return
+    if (screen.closed()) return
     const code = codeOf(reply)
     if (code === WAITING) {
       stillWaiting(reply)
@@ -126,7 +128,6 @@ export function useTaskPoll(options: TaskPollOptions): TaskPoll {
     stopTimer()
   })
   onUnload(() => {
-    closed = true
     shown = false
     stopTimer()
   })

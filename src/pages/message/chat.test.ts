@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalConfig } from '@/common/lib/config'
 import { PlatformError } from '@/platform'
 import type { MemoryPlatform, MemorySocket } from '@/platform/memory'
-import { MEMBER, signIn } from '@/pages/index/testFixtures'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { MEMBER, signIn } from '@/testing/fixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/message/chat'
 const PICTURE = 'https://files.test/blob%3Apicked-1'
@@ -110,11 +110,11 @@ describe('sending text', () => {
     expect(h.platform.callsOf('measure', 'measure').map((c) => c.args[0])).toContain('#message0')
   })
 
-  it('refuses text and a picture source while disconnected; the sheet stays open', async () => {
+  it('refuses text and a picture source while disconnected; the text stays in the field and the sheet stays open', async () => {
     const h = await openChat()
     await typeAndSend(h, 'hello')
     expect(h.platform.toasts).toEqual([{ title: '消息服务器连接中', icon: 'none' }])
-    expect(h.input('').value).toBe('')
+    expect(h.input('').value).toBe('hello')
 
     await openSheet(h)
     expect(h.platform.callsOf('keyboard', 'hide')).toHaveLength(1)
@@ -127,6 +127,19 @@ describe('sending text', () => {
 
     await h.tap('取消')
     expect(h.text()).not.toContain('选择照片')
+  })
+
+  it('sends the kept text once connected, and empties the field then', async () => {
+    const h = await openChat()
+    await typeAndSend(h, '在吗')
+    const s = socketOf(h)
+    s.open()
+    s.receive('{"type":"init","client_id":"c-1"}')
+    await h.tap('发送')
+
+    expect(sentFrames(s).at(-1)).toMatchObject({ type: 'sendMessage', content: '在吗', model: 'text' })
+    expect(h.input('').value).toBe('')
+    expect(bubbles().map((b) => b.textContent)).toEqual(['在吗'])
   })
 })
 
@@ -198,7 +211,12 @@ describe('sending a picture', () => {
       toasts: ['文件上传失败'],
     },
     { name: 'no answer shows "文件上传失败"', upload: () => Promise.reject(new PlatformError('offline', 'transport')), toasts: ['文件上传失败'] },
-    { name: 'an empty address shows nothing', upload: () => Promise.resolve({ status: 200, body: '{"code":200,"data":{"site_url":""}}' }), toasts: [] },
+    { name: 'an empty address fails', upload: () => Promise.resolve({ status: 200, body: '{"code":200,"data":{"site_url":""}}' }), toasts: ['文件上传失败'] },
+    {
+      name: 'an address that is not http(s) fails',
+      upload: () => Promise.resolve({ status: 200, body: '{"code":200,"data":{"site_url":"javascript:alert(1)"}}' }),
+      toasts: ['文件上传失败'],
+    },
   ])('sends and adds nothing when $name', async ({ upload, toasts }) => {
     const { h, s } = await connectedChat({ setup: (p) => (p.uploadHandler = upload) })
     const before = s.sent.length
@@ -275,5 +293,34 @@ describe('showing messages', () => {
     peerPicture?.querySelector<HTMLElement>('.message-image')?.click()
     badPicture?.querySelector<HTMLElement>('.message-image')?.click()
     expect(h.platform.callsOf('media', 'previewImage')).toEqual([])
+  })
+})
+
+describe('a connection that drops and comes back', () => {
+  const history = (...newestFirst: { content: string; model: string; addtime: number }[]) =>
+    JSON.stringify({ type: 'message_list', data: { data: newestFirst.map((entry) => ({ ...entry, type: 'text' })) } })
+
+  it('shows the history once: the second "message_list" adds only what came meanwhile', async () => {
+    const { h, s } = await connectedChat()
+    s.receive(history({ content: '已经下单了face[微笑]', model: 'friends', addtime: 1 }))
+    await typeAndSend(h, '好的')
+    const shown = () => bubbles().map((b) => `${b.className}:${b.textContent}`)
+    const before = shown()
+    expect(before).toHaveLength(3)
+
+    s.serverClose()
+    const again = socketOf(h)
+    expect(again).not.toBe(s)
+    again.open()
+    again.receive('{"type":"init","client_id":"c-2"}')
+    again.receive(
+      history(
+        { content: '收到', model: 'friends', addtime: 3 },
+        { content: '好的', model: 'own', addtime: 2 },
+        { content: '已经下单了face[微笑]', model: 'friends', addtime: 1 },
+      ),
+    )
+    await h.flush()
+    expect(shown()).toEqual([...before, 'message-show is-friends:收到'])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MEMBER, signIn } from '@/pages/index/testFixtures'
+import { MEMBER, signIn } from '@/testing/fixtures'
 import type { ScriptedReply } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/message/index'
 const FRIENDS = 'chat/loadFriends'
@@ -29,6 +29,7 @@ const asked = (h: ScreenHarness) => h.api.requestsTo(FRIENDS).map((r) => r.field
 const pages = (h: ScreenHarness) => h.api.requestsTo(FRIENDS).map((r) => r.form.page)
 const names = () => [...document.querySelectorAll('.message-row-name')].map((el) => el.textContent)
 const footer = () => document.querySelector('.list-footer')?.textContent ?? null
+const badges = () => [...document.querySelectorAll('.message-row-badge')].map((el) => el.textContent)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -111,17 +112,34 @@ describe('paging one page at a time', () => {
     expect(names()).toEqual(['a2'])
   })
 
-  it('stays at "正在加载..." after no answer, asks no further page, and loads again at the next tick', async () => {
-    const h = await openCentre(rows(peer('a')), 'fail', rows(peer('a2')))
+  it('puts the footer back to "上拉显示更多" after no answer; the next scroll to the end and the next tick ask for that page again', async () => {
+    const h = await openCentre(rows(peer('a')), 'fail', 'fail', rows(peer('a2')))
     await h.reachBottom()
     expect(names()).toEqual(['a'])
-    expect(footer()).toBe('正在加载...')
+    expect(footer()).toBe('上拉显示更多')
     await h.reachBottom()
-    expect(pages(h)).toEqual(['1', '2'])
+    expect(pages(h)).toEqual(['1', '2', '2'])
+
+    await h.advance(30000)
+    expect(pages(h)).toEqual(['1', '2', '2', '2'])
+    expect(names()).toEqual(['a2'])
+  })
+
+  it.each([
+    ['no rows', rows()],
+    ['a refusal', END],
+  ])('clears the rows and badges of the page shown when its reload comes back with %s', async (_name, reply) => {
+    const h = await openCentre(rows(peer('a')), rows(peer('b', 3)), reply, rows(peer('b', 1)))
+    await h.reachBottom()
+    expect(badges()).toEqual(['3'])
 
     await h.advance(30000)
     expect(pages(h)).toEqual(['1', '2', '2'])
-    expect(names()).toEqual(['a2'])
+    expect(h.text()).toBe('暂无更多')
+    expect(badges()).toEqual([])
+    await h.advance(30000)
+    expect(names()).toEqual(['b'])
+    expect(badges()).toEqual(['1'])
   })
 
   it('drops the reply of a load that a later one superseded', async () => {
@@ -139,6 +157,26 @@ describe('paging one page at a time', () => {
 })
 
 describe('the reload timer', () => {
+  it('brings the unread badges up to date at each reload, on page 1 as on later pages', async () => {
+    const h = await openCentre(
+      rows(peer('a', 1), peer('b')),
+      rows(peer('a', 3), peer('b', 120)),
+      rows(peer('a'), peer('b', 2)),
+      rows(peer('c', 5)),
+      rows(peer('c')),
+    )
+    const seen = [badges()]
+    await h.advance(30000)
+    seen.push(badges())
+    await h.advance(30000)
+    seen.push(badges())
+    await h.reachBottom()
+    seen.push(badges())
+    await h.advance(30000)
+    seen.push(badges())
+    expect(seen).toEqual([['1'], ['3', '120+'], ['2'], ['5'], []])
+  })
+
   it('reloads every 30000 ms while shown, stops on hide and close, and starts afresh with a pull-down', async () => {
     const h = await openCentre(rows(peer('a')))
     await h.advance(29999)

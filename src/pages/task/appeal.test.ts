@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MEMBER, signIn } from '@/pages/index/testFixtures'
+import { MEMBER, signIn } from '@/testing/fixtures'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/task/appeal'
 const NEW = `${PATH}?order_sn=PX20251201000004`

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userService } from '@/common/lib/userService'
-import { MEMBER, signIn } from '@/pages/index/testFixtures'
-import { mountScreen } from '@/shell/testing'
+import { MEMBER, signIn } from '@/testing/fixtures'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/task/appeallist'
 
@@ -75,14 +75,13 @@ describe('the appeal centre', () => {
     expect(h.api.requestsTo('task/appeal_list')).toHaveLength(2)
   })
 
-  it('a page without an answer keeps "正在加载..." until a pull-down', async () => {
+  it('a page without an answer puts the footer back to "上拉显示更多", and the next scroll to the end asks for it again', async () => {
     const h = await mountScreen(PATH, { setup: (p) => p.api.script('task/appeal_list', { data: page(row(1)) }, 'fail', { data: page(row(9)) }) })
     await h.reachBottom()
+    expect(document.querySelector('.list-footer')?.textContent).toBe('上拉显示更多')
     await h.reachBottom()
-    expect(document.querySelector('.list-footer')?.textContent).toBe('正在加载...')
-    expect(h.api.requestsTo('task/appeal_list')).toHaveLength(2)
-    await h.pullDown()
-    expect(cells().slice(1).map((cells) => cells[0])).toEqual(['9'])
+    expect(h.api.requestsTo('task/appeal_list').map((r) => r.form.page)).toEqual(['1', '2', '2'])
+    expect(cells().slice(1).map((cells) => cells[0])).toEqual(['1', '9'])
   })
 
   it('a show sends nothing; a pull-down during a slow page lists no row twice and ends after 1000 ms', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { signIn } from '@/pages/index/testFixtures'
+import { signIn } from '@/testing/fixtures'
 import type { MemoryPlatform, ScriptedReply } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 import { ORDER_SN } from './testFixtures'
 
 const PATH = 'pages/task/clear'
@@ -144,7 +144,7 @@ describe('cancelling', () => {
   it('shows "取消成功！" and goes back two screens 2000 ms later', async () => {
     const h = await open({ clear: { data: { code: 200, msg: '撤销成功' } } })
     await confirmWith(h, true)
-    expect(h.platform.toasts).toEqual([{ title: '取消成功！' }])
+    expect(h.platform.toasts).toEqual([{ title: '取消成功！', icon: 'success' }])
     await h.advance(1999)
     expect(h.navigations()).toEqual([])
     await h.advance(1)
@@ -185,7 +185,7 @@ describe('cancelling', () => {
   ] as const)('stays for another try after %s', async (_case, reply, message) => {
     const h = await open({ clear: reply })
     await confirmWith(h, true)
-    expect(h.platform.toasts).toEqual([{ title: message }])
+    expect(h.platform.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(h.navigations()).toEqual([])
     await confirmWith(h, true)
     expect(h.api.requestsTo('task/clearorder')).toHaveLength(2)

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRecord, JsonValue } from '@/common/lib/records'
 import { PlatformError } from '@/platform'
 import type { MemoryPlatform, ScriptedReply } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, signIn } from '../index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 
 const ORDER_SN = 'PX20260301000102'
 const PICTURE = 'https://files.test/process.jpg'
@@ -248,7 +248,7 @@ describe('the submission', () => {
       ['order_sn', ORDER_SN],
       ['uid', MEMBER.openid],
     ])
-    expect(h.platform.toasts.at(-1)).toEqual({ title: '任务提交成功' })
+    expect(h.platform.toasts.at(-1)).toEqual({ title: '任务提交成功', icon: 'success' })
   })
 
   it('sends the typed order number, the video and the amount as typed', async () => {
@@ -300,7 +300,10 @@ describe('the submission', () => {
 
     await h.tap('提交任务')
     await h.tap('提交任务')
-    expect(h.platform.toasts.slice(-2)).toEqual([{ title: '买号昵称验证失败' }, { title: '请稍后...' }])
+    expect(h.platform.toasts.slice(-2)).toEqual([
+      { title: '买号昵称验证失败', icon: 'none' },
+      { title: '请稍后...', icon: 'none' },
+    ])
     expect(h.input('请输入实际付款金额').value).toBe('39.80')
 
     await h.tap('提交任务')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, putCache, signIn } from '../index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, putCache, signIn } from '@/testing/fixtures'
 
 function counts(nostatus_total: unknown) {
   return { appeal_total: 1, close_total: 0, nostatus_total, success_total: 4 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import TaskRow from '@/components/TaskRow.vue'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, signIn } from '../index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 import { END, footerText, numberedRows, PICTURE, pressPicture, rowsReply, rowTexts, taskRow } from './testFixtures'
 
 type Screen = 'list' | 'browse' | 'earthpush'
@@ -246,13 +246,9 @@ describe('paging, tabs and coming back', () => {
     expect(h.platform.callsOf('window', 'stopPullDownRefresh')).toHaveLength(1)
   })
 
-  it.each([
-    ['list', { title: '您还未登录！', icon: 'none' }],
-    ['browse', { title: '您还未登录！' }],
-    ['earthpush', { title: '您还未登录！' }],
-  ] as const)('%s, signed out, toasts and goes back after asking for page 1', async (screen, toast) => {
+  it.each(['list', 'browse', 'earthpush'] as const)('%s, signed out, toasts without the mark and goes back after asking for page 1', async (screen) => {
     const h = await openList(screen, { signedIn: false })
-    expect(h.platform.toasts).toEqual([toast])
+    expect(h.platform.toasts).toEqual([{ title: '您还未登录！', icon: 'none' }])
     expect(h.navigations()).toEqual(['navigateBack 1'])
     expect(h.api.paths()).toEqual(['task/getTasklist'])
   })

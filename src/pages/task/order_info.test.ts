@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRecord } from '@/common/lib/records'
 import { queryValue } from '@/common/query'
-import { signIn } from '@/pages/index/testFixtures'
+import { signIn } from '@/testing/fixtures'
 import type { MemoryPlatform, ScriptedReply } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 import { parseQuery, splitUrl } from '@/shell/stack'
 import { ORDER_SN, taskReply } from './testFixtures'
 
@@ -361,10 +361,10 @@ describe('reporting the review', () => {
     expect(inlineLinks()).toEqual(['复制', '我已评价'])
   })
 
-  it('shows "系统繁忙" with the default icon without an answer', async () => {
+  it('shows "系统繁忙" without the success mark without an answer', async () => {
     const h = await confirmReview('fail')
     expect(h.platform.loading).toBeNull()
-    expect(h.platform.toasts).toEqual([{ title: '系统繁忙' }])
+    expect(h.platform.toasts).toEqual([{ title: '系统繁忙', icon: 'none' }])
   })
 
   it('sends nothing when the member cancels', async () => {

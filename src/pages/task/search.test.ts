@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/shell/testing'
-import { MEMBER, signIn } from '../index/testFixtures'
+import { mountScreen } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 import { END, footerText, numberedRows, PICTURE, pressPicture, rowsReply, rowTexts, taskRow } from './testFixtures'
 
 const PLACEHOLDER = '输入订单编号或关键词'
@@ -54,7 +54,7 @@ describe('the task search', () => {
     ])
   })
 
-  it('refuses an empty input with a toast of the default icon, emptying the rows and sending nothing', async () => {
+  it('refuses an empty input with a toast without the mark, emptying the rows and sending nothing', async () => {
     const h = await openSearch([rowsReply(taskRow())])
     await h.type(PLACEHOLDER, 'PX1')
     await h.tap('搜索')
@@ -62,7 +62,7 @@ describe('the task search', () => {
     await h.tap('搜索')
 
     expect(rowTexts()).toEqual([])
-    expect(h.platform.toasts).toEqual([{ title: '输入订单编号或关键词在进行搜索' }])
+    expect(h.platform.toasts).toEqual([{ title: '输入订单编号或关键词在进行搜索', icon: 'none' }])
     expect(h.api.requestsTo('task/getTasklist')).toHaveLength(1)
   })
 
@@ -95,17 +95,14 @@ describe('the task search', () => {
     expect(h.toasts()).toEqual([])
   })
 
-  it('stays loading after a failed request until the next search starts again', async () => {
+  it('puts the footer back to its first state after a failed request, and the next scroll to the end asks for the page again', async () => {
     const h = await openSearch(['fail', rowsReply(taskRow())])
     await h.type(PLACEHOLDER, 'x')
     await h.tap('搜索')
-    expect(footerText()).toBe('正在加载...')
-    await h.reachBottom()
-    expect(h.api.requestsTo('task/getTasklist')).toHaveLength(1)
-
-    await h.tap('搜索')
-    expect(rowTexts()).toHaveLength(1)
     expect(footerText()).toBe('输入关键词进行搜索')
+    await h.reachBottom()
+    expect(h.api.requestsTo('task/getTasklist').map((r) => r.form.page)).toEqual(['1', '1'])
+    expect(rowTexts()).toHaveLength(1)
   })
 
   it('opens the detail on a tap, and the viewer on a long press on the picture', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 import logo from '@/static/logo.svg'
 
 function serverConfig(p: MemoryPlatform, config: Record<string, unknown>): void {

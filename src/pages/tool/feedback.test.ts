@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError, type UploadFilesRequest } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { LONG_PRESS_MS } from '@/common/longPress'
 import { settings } from '@/common/lib/settings'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/tool/feedback'
+const LONG_PRESS_MS = 600
 const TEXT_PLACEHOLDER = '请在此输入您的反馈意见...'
 const CONTACT_PLACEHOLDER = '(选填,方便我们联系你 )'
 
@@ -241,22 +241,36 @@ describe('sending feedback', () => {
       null,
       'no reply within 60000 ms',
     ],
-  ])('keeps the whole form after %s, shows nothing and logs only status and message', async (_case, script, status, message) => {
+  ])('keeps the whole form after %s, says it was not sent and logs only status and message', async (_case, script, status, message) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const h = await mountScreen(PATH, { setup: script })
     await fillForm(h)
     await h.tap('提交')
 
-    expect(h.platform.toasts).toEqual([])
+    expect(h.platform.toasts).toEqual([{ title: '网络繁忙,请稍后再试', icon: 'none' }])
     expect(thumbs()).toEqual(picks(3))
     expect(h.input(TEXT_PLACEHOLDER).value).toBe('订单页打不开')
     expect(h.input(CONTACT_PLACEHOLDER).value).toBe('member@example.com')
     expect(document.querySelectorAll('.feedback-star--lit')).toHaveLength(4)
     expect(warn.mock.calls).toEqual([['[feedback] the feedback was not sent', { status, message }]])
 
-    // The member may send again: every tap that passes the checks uploads.
+    // The member may send again.
     await h.tap('提交')
     expect(uploads(h)).toHaveLength(2)
+  })
+
+  it.each([2, 4])('sends the form once for %i fast taps while it goes up', async (taps) => {
+    let answer: (reply: { status: number; body: string }) => void = () => undefined
+    const h = await mountScreen(PATH, {
+      setup: (p) => (p.uploadFilesHandler = () => new Promise((resolve) => (answer = resolve))),
+    })
+    await fillForm(h)
+    for (let i = 0; i < taps; i++) await h.tap('提交')
+    expect(uploads(h)).toHaveLength(1)
+
+    answer({ status: 200, body: '' })
+    await h.flush()
+    expect(h.toasts()).toEqual(['已提交，感谢您反馈!'])
   })
 
   it('does nothing with a reply that arrives after the screen closed', async () => {

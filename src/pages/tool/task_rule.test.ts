@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 import banner from '@/static/rule-banner.svg'
 import completionRateHeading from '@/static/rule-heading-completion-rate.svg'
 import takingHeading from '@/static/rule-heading-taking.svg'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom leaves frames unloaded; happy-dom reports each frame it may not load as an error.
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/tool/webview'
 const ADDRESS = 'https://web.test/活动页?a=1&b=x=y&c=%E4%B8%AD#part'
@@ -19,6 +19,12 @@ describe('the in-app web page', () => {
     const h = await mountScreen(`${PATH}?${query}`)
     expect(frame()?.getAttribute('src')).toBe(address)
     expect(h.navigations()).toEqual([])
+  })
+
+  it('keeps the page in a sandbox that lets it run and open windows but never navigate the app away', async () => {
+    await mountScreen(`${PATH}?link=${encodeURIComponent('https://web.test/')}`)
+    const allowed = (frame()?.getAttribute('sandbox') ?? '').split(/\s+/)
+    expect(allowed.sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/common/lib/settings'
 import { userService } from '@/common/lib/userService'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/index'
 const MEMBER = { openid: 'member-1', phone: '13900000001', username: '100009', group_name: '普通会员' }
@@ -65,19 +65,43 @@ describe('the balances', () => {
     ['after a refusal', { code: 500, msg: '服务器错误' }, ['0.00', '0.00', '0.00']],
     ['with no data', { code: 200, msg: '获取成功' }, ['0.00', '0.00', '0.00']],
     ['with a figure null, a list and empty', { code: 200, data: { score: null, task_score: [1], agent_score: '' } }, ['0.00', '0.00', '0.00']],
-    ['after a body that is not JSON', '<html>502</html>', ['0.00', '0.00', '0.00']],
+    // An error page says nothing of the balances.
+    ['after a body that is not JSON', '<html>502</html>', ['0', '0', '0']],
   ])('read %s', async (_case, amount, shown) => {
     const h = await openCentre({ amount })
     expect(figures(h)).toEqual(shown)
     expect(h.toasts()).toEqual([])
   })
 
-  it('keep what they showed when no answer comes', async () => {
+  it.each([
+    ['no answer comes', 'fail'],
+    ['an error page comes', { data: '<html>502 Bad Gateway</html>' }],
+    ['a body without a code comes', { data: { msg: '', data: { score: '0.00' } } }],
+  ])('keep what they showed when %s', async (_case, reply) => {
     const h = await openCentre()
-    h.api.replace('member/loadMemberAmount', 'fail')
+    h.api.replace('member/loadMemberAmount', reply as 'fail')
     await h.show()
-    expect(h.wrapper.find('.ucenter-balances').text()).toContain('1280.50')
+    expect(figures(h)).toEqual(['1280.50', '356.8', '88.00'])
     expect(h.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['signed out', () => userService.loginout()],
+    ['someone else signed in', () => userService.addUser({ openid: 'member-2', phone: '13900001111', username: '100010' })],
+  ])('drop a reply that left for the member before they %s', async (_case, change) => {
+    const h = await openCentre({ amount: 'hold' })
+    await h.hide()
+    change()
+    h.api.replace('member/loadMemberAmount', { data: { code: 200, msg: '获取成功', data: { score: '5.00', task_score: '0.00', agent_score: '0.00' } } })
+    await h.show()
+    const signedOut = userService.openid() === false
+    expect(figures(h)).toEqual(['5.00', '0.00', '0.00'])
+
+    // The first member's slow reply lands last.
+    h.api.release({ code: 200, msg: '获取成功', data: FIGURES }, 'member/loadMemberAmount')
+    await h.flush()
+    expect(figures(h)).toEqual(['5.00', '0.00', '0.00'])
+    expect(h.text()).toContain(signedOut ? '登录/注册' : 'ID:100010')
   })
 
   it('open the earnings log of their kind', async () => {

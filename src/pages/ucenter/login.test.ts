@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userService } from '@/common/lib/userService'
 import { LocalCache } from '@/common/lib/cache'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/login'
 const MEMBER = { openid: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', phone: '13800000001', username: '100002', group_name: '普通会员' }
@@ -115,7 +115,8 @@ describe('signing in', () => {
     await fill(h, '13800000001', 'pellix2024')
     await h.tap('登 录')
 
-    expect(h.platform.toasts).toEqual([{ title: msg, icon: 'none' }])
+    // An empty message shows no toast at all.
+    expect(h.platform.toasts).toEqual(msg === '' ? [] : [{ title: msg, icon: 'none' }])
     expect(h.platform.loading).toBeNull()
     expect(userService.openid()).toBe(MEMBER.openid)
     expect(userService.get('phone')).toBe('13800000001')
@@ -179,7 +180,7 @@ describe('signing in', () => {
     await h.tap('登 录')
     vi.advanceTimersByTime(5000)
 
-    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
+    expect(h.platform.toasts).toEqual(toast === '' ? [] : [{ title: toast, icon: 'none' }])
     expect(userService.openid()).toBe(false)
     expect(h.navigations()).toEqual([])
     expect(h.platform.loading).toBeNull()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { MemoryPlatform } from '@/platform/memory'
 import { LocalCache } from '@/common/lib/cache'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/register'
 
@@ -113,7 +113,8 @@ describe('the registration form', () => {
     await fill(h, { ...FULL, agent: 'PX8K2Q' })
     await h.tap('注 册')
 
-    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
+    // A refusal without words of its own shows no toast at all.
+    expect(h.platform.toasts).toEqual(toast === '' ? [] : [{ title: toast, icon: 'none' }])
     expect(h.navigations()).toEqual([])
     expect(h.platform.loading).toBeNull()
     expect(h.text()).toContain('注 册')
@@ -226,7 +227,7 @@ describe('the SMS-code button', () => {
     await fill(h, { phone: '13800000001' })
     await h.tap('获取验证码')
 
-    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
+    expect(h.platform.toasts).toEqual(toast === '' ? [] : [{ title: toast, icon: 'none' }])
     expect(h.platform.loading).toBeNull()
     expect(smsButtonText()).toBe('获取验证码')
     await h.tap('获取验证码')

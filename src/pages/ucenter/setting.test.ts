@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CacheKeys } from '@/common/lib/cacheKeys'
 import { userService } from '@/common/lib/userService'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/setting'
 const MEMBER = { openid: 'member-1', phone: '13900000001', username: '100009', group_name: '普通会员' }
@@ -108,7 +108,7 @@ describe('clearing the cache', () => {
     })
     await h.tap('清理缓存')
 
-    expect(h.platform.toasts).toEqual([{ title: '缓存清理成功' }])
+    expect(h.platform.toasts).toEqual([{ title: '缓存清理成功', icon: 'success' }])
     expect(h.api.callerFields('config/getinfo')).toEqual([['server', 'true']])
     const keysLeft = Object.keys(CacheKeys).filter((key) => stored(h.platform, key) !== undefined)
     expect(keysLeft.sort()).toEqual([...Object.keys(kept), 'web_config'].sort())
@@ -162,15 +162,22 @@ describe('signing out', () => {
     expect(h.toasts()).toEqual([])
   })
 
-  it('"确定" signs out on the phone only and relaunches on the sign-in screen at once', async () => {
-    const h = await openSettings(MEMBER, (p) => put(p, 'app_message_push', { vshort: false }))
+  it('"确定" signs out on the phone only, leaves nothing of the member, and relaunches on the sign-in screen at once', async () => {
+    const h = await openSettings(MEMBER, (p) => {
+      put(p, 'app_message_push', { vshort: false })
+      put(p, 'buyer_product_cate', [{ id: 3, name: '女装' }])
+    })
+    h.platform.window.setTabBarBadge(1, '25')
+    h.platform.window.showTabBarRedDot(2)
     await h.tap('退出登录')
     h.platform.nativeAlerts[0]!.answer(0)
     await h.flush()
 
     expect(userService.openid()).toBe(false)
+    expect(h.platform.badges.size + h.platform.dots.size).toBe(0)
+    expect(stored(h.platform, 'buyer_product_cate')).toBeUndefined()
     expect(stored(h.platform, 'app_message_push')).toEqual({ vshort: false })
-    expect(h.platform.toasts).toEqual([{ title: '退出成功' }])
+    expect(h.platform.toasts).toEqual([{ title: '退出成功', icon: 'success' }])
     expect(h.navigations()).toEqual(['reLaunch /pages/ucenter/login'])
     expect(h.api.requests).toEqual([])
   })

@@ -191,6 +191,14 @@ export class MemoryPlatform implements Platform {
       this.record('window', 'showTabBarRedDot', [index])
       this.dots.add(index)
     },
+    removeTabBarBadge: (index: number) => {
+      this.record('window', 'removeTabBarBadge', [index])
+      this.badges.delete(index)
+    },
+    hideTabBarRedDot: (index: number) => {
+      this.record('window', 'hideTabBarRedDot', [index])
+      this.dots.delete(index)
+    },
   }
 
   // -- feedback --------------------------------------------------------------
@@ -276,18 +284,20 @@ export class MemoryPlatform implements Platform {
   }
 
   // -- media, files ----------------------------------------------------------
-  /** What the next picks return; null: the member cancels. */
-  pickedImages: string[] | null = ['blob:picked-1']
-  pickedVideo: PickedVideo | null = { filePath: 'blob:video-1', durationSec: 12, size: 1024 }
+  /** What the next picks return; null: the member cancels; an error: the pick fails (a file that is no picture or video). */
+  pickedImages: string[] | null | PlatformError = ['blob:picked-1']
+  pickedVideo: PickedVideo | null | PlatformError = { filePath: 'blob:video-1', durationSec: 12, size: 1024 }
   readonly media = {
     chooseImage: (options: { count: number; sourceType: ('camera' | 'album')[]; sizeType?: 'original' | 'compressed' }): Promise<string[]> => {
       this.record('media', 'chooseImage', [options])
       const picked = this.pickedImages
+      if (picked instanceof PlatformError) return Promise.reject(picked)
       return picked ? Promise.resolve(picked.slice(0, options.count)) : Promise.reject(new PlatformError('cancelled', 'cancelled'))
     },
     chooseVideo: (options: { maxDurationSec: number; sourceType: ('camera' | 'album')[] }): Promise<PickedVideo> => {
       this.record('media', 'chooseVideo', [options])
       const picked = this.pickedVideo
+      if (picked instanceof PlatformError) return Promise.reject(picked)
       return picked ? Promise.resolve({ ...picked }) : Promise.reject(new PlatformError('cancelled', 'cancelled'))
     },
     previewImage: (options: { urls: string[]; current?: number }) => this.record('media', 'previewImage', [options]),

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { DialogService } from '../types'
 import { createWebDialogs } from './dialogs'
 
 const dialogs = createWebDialogs()
 // Loaded up front, so that each test waits for rendering only.
-await import('./dialogViews')
+const views = await import('./dialogViews')
 
 /** Lets the dialog module load and the dialog render. */
 async function settle() {
@@ -177,5 +178,74 @@ describe('text prompt', () => {
     await settle()
     window.dispatchEvent(new PopStateEvent('popstate'))
     await expect(result).resolves.toEqual({ index: -1, text: '' })
+  })
+})
+
+describe('while a dialog’s code loads', () => {
+  /** Dialogs whose code arrives when the test says so. */
+  function slowDialogs() {
+    let arrive!: () => void
+    let fail!: (error: Error) => void
+    const loading = new Promise<typeof views>((resolve, reject) => {
+      arrive = () => resolve(views)
+      fail = reject
+    })
+    return { dialogs: createWebDialogs(() => loading), arrive, fail }
+  }
+
+  const cover = () => document.querySelector<HTMLElement>('.pellix-dialog-cover')
+
+  it.each([
+    ['a confirm', (d: DialogService) => d.showModal({ content: '确定冻结该徒弟吗？' }), '.van-dialog'],
+    ['an action sheet', (d: DialogService) => d.showActionSheet({ itemList: ['从相册选择', '拍照'] }), '.van-action-sheet'],
+    ['a native alert', (d: DialogService) => d.showNativeAlert({ title: '提示信息', content: '请先实名认证', buttons: [{ title: '立即认证' }] }), '.native-alert'],
+    ['a prompt', (d: DialogService) => d.showPrompt({ title: '修改订单编号', buttons: ['确定', '取消'] }), '.prompt-dialog'],
+  ])('%s covers the whole page at once, so a second tap lands on the cover, and one dialog comes up', async (_case, ask, view) => {
+    const { dialogs: slow, arrive } = slowDialogs()
+    const asks = vi.fn(() => void ask(slow))
+    const page = document.createElement('button')
+    page.textContent = '冻结'
+    page.addEventListener('click', asks)
+    document.body.append(page)
+
+    page.click()
+    // Before any code has loaded: the cover is over everything, above any dialog's mask.
+    const covering = cover()
+    expect(covering?.parentElement).toBe(document.body)
+    expect(document.body.lastElementChild).toBe(covering)
+    expect(covering?.style.cssText).toContain('position: fixed')
+    expect([covering?.style.top, covering?.style.right, covering?.style.bottom, covering?.style.left]).toEqual(['0px', '0px', '0px', '0px'])
+    expect(Number(covering?.style.zIndex)).toBeGreaterThan(100000)
+    await tap(covering as Element)
+    arrive()
+    await settle()
+
+    expect(asks).toHaveBeenCalledTimes(1)
+    expect(document.querySelectorAll(view)).toHaveLength(1)
+    expect(cover()).toBeNull()
+  })
+
+  it('takes the cover away and rejects as before when the code fails to load', async () => {
+    const { dialogs: slow, fail } = slowDialogs()
+    const asked = slow.showModal({ content: '确定删除吗？' }).catch((e: unknown) => e)
+    expect(cover()).not.toBeNull()
+
+    const offline = new TypeError('Failed to fetch dynamically imported module')
+    fail(offline)
+
+    expect(await asked).toBe(offline)
+    expect(cover()).toBeNull()
+    expect(document.body.children).toHaveLength(0)
+  })
+
+  it('keeps each of two dialogs asked for at once, under one cover each until it is up', async () => {
+    const { dialogs: slow, arrive } = slowDialogs()
+    void slow.showModal({ content: '第一个' })
+    void slow.showModal({ content: '第二个' })
+    expect(document.querySelectorAll('.pellix-dialog-cover')).toHaveLength(2)
+    arrive()
+    await settle()
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(2)
+    expect(cover()).toBeNull()
   })
 })

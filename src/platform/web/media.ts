@@ -1,7 +1,7 @@
 import { PlatformError, type MediaService, type MediaSource, type PickedVideo } from '../types'
 import { usesScheme, WEB_OR_LOCAL_SCHEMES } from './addresses'
-import { compressPicture } from './compressPicture'
 import { forgetLocalFile, keepLocalFile } from './localFiles'
+import { decodeInBrowser, handOverPicture, type DecodePicture } from './pictures'
 
 const cancelled = () => new PlatformError('nothing was chosen', 'cancelled')
 
@@ -33,30 +33,53 @@ function pickFiles(accept: string, multiple: boolean, sources: MediaSource[]): P
   })
 }
 
-function videoDuration(path: string): Promise<number> {
+/** What a video's metadata tells; a width and height of 0 mean it has no picture (a sound file). */
+export interface VideoFacts {
+  duration: number
+  width: number
+  height: number
+}
+
+function readVideoInBrowser(path: string): Promise<VideoFacts> {
   return new Promise((resolve, reject) => {
     const video = document.createElement('video')
     video.preload = 'metadata'
     video.muted = true
-    video.onloadedmetadata = () => resolve(video.duration)
+    video.onloadedmetadata = () => resolve({ duration: video.duration, width: video.videoWidth, height: video.videoHeight })
     video.onerror = () => reject(new PlatformError('the video cannot be read', 'failed'))
     video.src = path
   })
 }
 
-export function createWebMedia(): MediaService {
+/** How picked files are read; tests replace them, since a test DOM decodes no media. */
+export interface MediaReaders {
+  decodePicture: DecodePicture
+  readVideo: (path: string) => Promise<VideoFacts>
+}
+
+export function createWebMedia({
+  decodePicture = decodeInBrowser,
+  readVideo = readVideoInBrowser,
+}: Partial<MediaReaders> = {}): MediaService {
   return {
     async chooseImage({ count, sourceType, sizeType }) {
       const files = (await pickFiles('image/*', count > 1, sourceType)).slice(0, Math.max(count, 1))
-      const handedOver = sizeType === 'compressed' ? await Promise.all(files.map(compressPicture)) : files
+      // One at a time: a decoded camera photo takes tens of megabytes.
+      const handedOver: File[] = []
+      for (const file of files) handedOver.push(await handOverPicture(file, sizeType, decodePicture))
       return handedOver.map(keepLocalFile)
     },
     async chooseVideo({ maxDurationSec, sourceType }): Promise<PickedVideo> {
       const [file] = await pickFiles('video/*', false, sourceType)
       if (!file) throw cancelled()
+      // The browser types a file by its name: one typed as no video is refused at once, and reading it tells the rest.
+      if (file.size === 0 || (file.type !== '' && !file.type.startsWith('video/'))) {
+        throw new PlatformError(`${file.name} is not a video`, 'failed')
+      }
       const filePath = keepLocalFile(file)
       try {
-        const duration = await videoDuration(filePath)
+        const { duration, width, height } = await readVideo(filePath)
+        if (width === 0 || height === 0) throw new PlatformError(`${file.name} has no picture`, 'failed')
         // Without a length the limit cannot be checked, so such a video is refused like an unreadable one.
         if (!Number.isFinite(duration)) throw new PlatformError('the video has no readable length', 'failed')
         const durationSec = Math.round(duration)

@@ -27,6 +27,8 @@ describe('navigation and window chrome through the shell', () => {
       stopPullDownRefresh: vi.fn(),
       setTabBarBadge: vi.fn(),
       showTabBarRedDot: vi.fn(),
+      removeTabBarBadge: vi.fn(),
+      hideTabBarRedDot: vi.fn(),
     }
     connectShell(shell)
     const navigation = createWebNavigation()

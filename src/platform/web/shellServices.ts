@@ -40,5 +40,7 @@ export function createWebWindow(): WindowService {
     stopPullDownRefresh: () => onShell('stopPullDownRefresh', (shell) => shell.stopPullDownRefresh()),
     setTabBarBadge: (index, text) => onShell('setTabBarBadge', (shell) => shell.setTabBarBadge(index, text)),
     showTabBarRedDot: (index) => onShell('showTabBarRedDot', (shell) => shell.showTabBarRedDot(index)),
+    removeTabBarBadge: (index) => onShell('removeTabBarBadge', (shell) => shell.removeTabBarBadge(index)),
+    hideTabBarRedDot: (index) => onShell('hideTabBarRedDot', (shell) => shell.hideTabBarRedDot(index)),
   }
 }

@@ -4,14 +4,16 @@
  * `usePrePayStep` in the step's setup; everything it starts ends with the screen.
  */
 import { computed, reactive } from 'vue'
+import { toastText } from '@/common/feedback'
 import type { FieldValue } from '@/common/lib/fetchTool'
 import type { MemberId } from '@/common/lib/records'
 import { queryValue } from '@/common/query'
+import { useScreen } from '@/common/screen'
+import { useSubmit } from '@/common/submitGuard'
 import { useTaskLoad } from '@/common/taskLoad'
-import { useSubmission } from '@/common/taskOperation'
 import { readTaskOrder, readTaskProduct, type TaskOrder, type TaskProduct } from '@/common/taskRecords'
 import { platform } from '@/platform'
-import { onLoad, onShow, onUnload } from '@/shell'
+import { onLoad, onShow } from '@/shell'
 
 /** Time to read a refused load's message before the step goes back. */
 const REFUSED_BACK_MS = 800
@@ -25,62 +27,44 @@ export interface PrePayStepOptions {
   onLoaded?: (order: TaskOrder, product: TaskProduct) => void
 }
 
-/** Text only: every toast of the steps. */
-export function stepToast(title: string): void {
-  platform().feedback.showToast({ title, icon: 'none' })
-}
-
 /** The tutorial of a field: an empty title, the text and the one button "我知道了". */
 export function showMessage(content: string): void {
   void platform().dialogs.showModal({ title: '', content, showCancel: false, confirmText: '我知道了' })
 }
 
 export function usePrePayStep(options: PrePayStepOptions) {
+  const screen = useScreen()
   const taskLoad = useTaskLoad()
-  const submission = useSubmission()
+  const submission = useSubmit()
 
   const state = reactive({
     order_sn: '',
     userid: false as MemberId | false,
-    /** True until the first good load; nothing but the overlay shows while it is. */
+    /** True until the first good load, and never again: a reload keeps the content shown. Nothing but the overlay shows while it is. */
     loading: true,
     order: readTaskOrder({}) as TaskOrder,
     product: readTaskProduct({}) as TaskProduct,
     /** The countdown's suffix of "下一步"; empty once the next step is open. */
     nexstepTime: '',
   })
+
   const counting = computed(() => state.nexstepTime !== '')
-
-  let countdown: ReturnType<typeof setInterval> | null = null
-  let backTimer: ReturnType<typeof setTimeout> | null = null
-  /** Set by a success that leaves the step: no second submission from then on. */
-  let leaving = false
-
-  function stopCountdown(): void {
-    if (countdown !== null) clearInterval(countdown)
-    countdown = null
-  }
+  let stopCountdown = (): void => undefined
+  let goingBack = false
 
   /** Starts the hold from the full count; a countdown still running is stopped first. */
   function setIntervalNextTime(): void {
     stopCountdown()
     let left = options.seconds
-    state.nexstepTime = `（${left}S）`
-    countdown = setInterval(() => {
-      left -= 1
-      if (left > 0) {
-        state.nexstepTime = `（${left}S）`
-      } else {
-        state.nexstepTime = ''
-        stopCountdown()
-      }
-    }, 1000)
-  }
-
-  function goBack(): void {
-    platform()
-      .navigation.navigateBack(1)
-      .catch(() => undefined)
+    const show = (): void => {
+      state.nexstepTime = left > 0 ? `（${left}S）` : ''
+      if (left === 0) return
+      stopCountdown = screen.later(1000, () => {
+        left -= 1
+        show()
+      })
+    }
+    show()
   }
 
   async function loadData(): Promise<void> {
@@ -94,15 +78,15 @@ export function usePrePayStep(options: PrePayStepOptions) {
       options.onLoaded?.(state.order, state.product)
       setIntervalNextTime()
     } else if (outcome.kind === 'refused') {
-      stepToast(outcome.msg || '获取任务信息失败')
-      if (backTimer === null) {
-        backTimer = setTimeout(() => {
-          backTimer = null
-          goBack()
-        }, REFUSED_BACK_MS)
-      }
+      toastText(outcome.msg || '获取任务信息失败')
+      if (goingBack) return
+      goingBack = true
+      screen.later(REFUSED_BACK_MS, () => {
+        goingBack = false
+        void screen.back()
+      })
     } else {
-      goBack()
+      void screen.back()
     }
   }
 
@@ -113,15 +97,12 @@ export function usePrePayStep(options: PrePayStepOptions) {
    * countdown runs, a submission is under way or the screen is leaving.
    */
   async function submit(path: string, inputs: Record<string, FieldValue>, overlay: string): Promise<boolean> {
-    if (counting.value || submission.busy.value || leaving || taskLoad.closed) return false
+    if (counting.value) return false
     const record = { ...inputs, order_sn: state.order_sn, uid: state.userid, product_id: state.product.id }
-    const feedback = platform().feedback
-    feedback.showLoading({ title: overlay, mask: true })
-    const outcome = await submission.send(path, record)
-    feedback.hideLoading()
+    const outcome = await submission.send(path, record, { loading: overlay })
     if (!outcome) return false
     if (outcome.ok) return true
-    stepToast(outcome.answered ? outcome.msg || '系统繁忙 请重试' : '网络繁忙 请重新提交')
+    toastText(outcome.answered ? outcome.msg || '系统繁忙 请重试' : '网络繁忙 请重新提交')
     return false
   }
 
@@ -130,17 +111,15 @@ export function usePrePayStep(options: PrePayStepOptions) {
     if (!options.reloadOnShow) void loadData()
   })
   if (options.reloadOnShow) onShow(() => void loadData())
-  onUnload(() => {
-    stopCountdown()
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = null
-  })
 
-  /** After a success: leaves `delayMs` later unless the screen closes first; takes no submission meanwhile. */
-  function leaveAfter(delayMs: number, go: () => Promise<unknown>): void {
-    leaving = true
-    submission.leaveAfter(delayMs, go)
+  return {
+    state,
+    counting,
+    screen,
+    submit,
+    /** One action of the step at a time (step 1's confirmation); see `useSubmit`. */
+    run: submission.run,
+    /** After a success: leaves `delayMs` later unless the screen closes first; takes no submission meanwhile. */
+    leaveAfter: submission.leaveAfter,
   }
-
-  return { state, counting, submit, leaveAfter, closed: () => taskLoad.closed }
 }

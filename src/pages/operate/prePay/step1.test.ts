@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRecord } from '@/common/lib/records'
-import { signIn } from '@/pages/index/testFixtures'
+import { signIn } from '@/testing/fixtures'
 import { ORDER_SN, taskReply } from '@/pages/task/testFixtures'
 import type { ScriptedReply } from '@/platform/memory'
-import { mountScreen } from '@/shell/testing'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/operate/prePay/step1'
 const CONFIRM = '请务必仔细阅读任务要点、注意事项，避免造成不必要的退款或申诉！'
@@ -166,5 +166,21 @@ describe('going on to step 2', () => {
     h.platform.modals[0]!.answer({ confirm, cancel: !confirm })
     await h.flush()
     expect(h.navigations()).toEqual(navigations)
+  })
+
+  it.each([2, 4])('asks once for %i fast taps and opens step 2 once; after "再看下" a tap asks again', async (taps) => {
+    const h = await open()
+    await h.advance(20000)
+
+    for (let tap = 0; tap < taps; tap++) await h.tap('下一步')
+    expect(h.platform.modals).toHaveLength(1)
+    h.platform.modals[0]!.answer({ confirm: false, cancel: true })
+    await h.flush()
+
+    for (let tap = 0; tap < taps; tap++) await h.tap('下一步')
+    expect(h.platform.modals).toHaveLength(1)
+    h.platform.modals[0]!.answer({ confirm: true, cancel: false })
+    await h.flush()
+    expect(h.navigations()).toEqual([`navigateTo /pages/operate/prePay/step2?order_sn=${ORDER_SN}`])
   })
 })

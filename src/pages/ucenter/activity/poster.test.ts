@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, signIn } from '../../index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 
 const MADE = 'https://files.example.com/uploads/poster-1.png'
 const DESIGNS = { code: 200, msg: '', data: [{ image: 'https://img.example.com/1.png' }, { image: 'https://img.example.com/2.png' }, { image: 'javascript:alert(1)' }] }
@@ -85,7 +85,7 @@ describe('the promotion posters', () => {
       { title: '图片下载中..', mask: false },
     ])
     expect(h.platform.loading).toBeNull()
-    expect(h.platform.toasts).toEqual([{ title: '图片保存成功' }])
+    expect(h.platform.toasts).toEqual([{ title: '图片保存成功', icon: 'success' }])
     expect(h.platform.callsOf('controls', 'vibrateShort')).toHaveLength(1)
     expect(deletes(h)).toEqual([[['uid', MEMBER.openid], ['path', MADE]]])
   })
@@ -114,6 +114,32 @@ describe('the promotion posters', () => {
     expect(h.platform.toasts).toEqual([{ title: '下载图片失败', icon: 'none' }])
     expect(deletes(h)).toEqual([[['uid', MEMBER.openid], ['path', typeof data === 'string' ? data : '']]])
     expect(h.platform.callsOf('files', 'saveImageToPhotosAlbum')).toEqual([])
+  })
+
+  it('makes one poster at a time: taps during a run ask for nothing, the next tap after it makes a new one', async () => {
+    const h = await openPosters({ made: 'hold' })
+    await h.tap('生成海报')
+    await h.tap('生成海报')
+    expect(h.api.requestsTo('member/createPoster')).toHaveLength(1)
+    h.api.release({ code: 200, msg: '生成成功', data: MADE }, 'member/createPoster')
+    await h.flush()
+    expect(h.toasts()).toEqual(['图片保存成功'])
+
+    h.api.replace('member/createPoster', { data: { code: 200, msg: '生成成功', data: MADE } })
+    await h.tap('生成海报')
+    expect(h.api.requestsTo('member/createPoster')).toHaveLength(2)
+    expect(deletes(h)).toHaveLength(2)
+  })
+
+  it('hides its overlay when the screen closes mid-run and shows nothing after', async () => {
+    const h = await openPosters({ made: 'hold' })
+    await h.tap('生成海报')
+    await h.unload()
+    expect(h.platform.loading).toBeNull()
+    h.api.release({ code: 200, msg: '生成成功', data: MADE }, 'member/createPoster')
+    await h.flush()
+    expect(h.platform.callsOf('feedback', 'showLoading')).toHaveLength(1)
+    expect(h.toasts()).toEqual([])
   })
 
   it('deletes the made picture after a refused save, with "保存文件失败" and no vibration', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen } from '@/shell/testing'
-import { MEMBER, putCache, signIn } from '../../index/testFixtures'
+import { mountScreen } from '@/testing/screens'
+import { MEMBER, putCache, signIn } from '@/testing/fixtures'
 
 const SUMMARY = {
   code: 200,
@@ -50,10 +50,10 @@ afterEach(() => {
 })
 
 describe('the invitation', () => {
-  it('asks for the figures with `userid` and shows 0 until they come', async () => {
+  it('asks for the figures with `userid` and shows no count until they come', async () => {
     const h = await openInvitation({ summary: 'hold' })
     expect(h.api.callerFields('member/InvitationData')).toEqual([['userid', MEMBER.openid]])
-    expect(h.text()).toContain(`${MEMBER.phone}邀请0名好友`)
+    expect(h.text()).toContain(`${MEMBER.phone}加载中`)
 
     h.api.release(SUMMARY, 'member/InvitationData')
     await h.flush()
@@ -64,9 +64,14 @@ describe('the invitation', () => {
     expect(new Set([...document.querySelectorAll('.union-rank img')].map((img) => img.getAttribute('src'))).size).toBe(1)
   })
 
-  it('keeps the figures on a refusal', async () => {
-    const h = await openInvitation({ summary: { code: 0, msg: '失败', data: { agent_count: 9 } } })
-    expect(h.text()).toContain('邀请0名好友')
+  it.each([
+    ['a refusal', { code: 0, msg: '失败', data: { agent_count: 9 } }],
+    ['an error page', '<html>502 Bad Gateway</html>'],
+    ['no answer', 'fail'],
+  ])('after %s claims no count of friends and says nothing', async (_case, summary) => {
+    const h = await openInvitation({ summary })
+    expect(h.text()).toContain(`${MEMBER.phone}加载中`)
+    expect(h.text()).not.toContain('名好友')
     expect(h.toasts()).toEqual([])
   })
 
@@ -97,6 +102,22 @@ describe('the invitation', () => {
     expect(h.platform.clipboardText).toMatch(new RegExp(`^我是${MEMBER.phone}：https?://.+/\\?agent_id=PX8K2Q 码PX8K2Q$`))
     expect(h.platform.toasts).toEqual([{ title: '邀请码复制成功', icon: 'none' }])
     expect(h.platform.callsOf('browser')).toEqual([])
+  })
+
+  it('asks once for a second tap on an item while the sheet slides away, and keeps the sheet closed', async () => {
+    const h = await openInvitation({ codes: ['hold'] })
+    await h.tap('点击邀请好友')
+    const item = document.querySelector('.union-sheet-item') as HTMLElement
+    item.click()
+    item.click()
+    await h.flush()
+    expect(sheetShown()).toBe(false)
+    expect(h.api.requestsTo('member/getNewInvitnCode')).toHaveLength(1)
+
+    h.api.release(CODE, 'member/getNewInvitnCode')
+    await h.flush()
+    expect(h.toasts()).toEqual(['邀请码复制成功'])
+    expect(sheetShown()).toBe(false)
   })
 
   it.each([

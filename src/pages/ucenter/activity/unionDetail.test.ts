@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/shell/testing'
-import { MEMBER, signIn } from '../../index/testFixtures'
+import { mountScreen } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 
 const DETAIL = {
   userid: '100113',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, signIn } from '../../index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, signIn } from '@/testing/fixtures'
 
 function apprentice(n: number, fields: Record<string, unknown> = {}) {
   return {
@@ -113,6 +113,29 @@ describe('the apprentice list', () => {
     expect(h.platform.toasts).toEqual(toast ? [{ title: toast, icon: 'none' }] : [])
     expect(document.querySelector('.unionlist-action')?.textContent?.trim()).toBe(button)
     expect(h.api.requestsTo('member/loadUnion')).toHaveLength(1)
+  })
+
+  it('takes one freeze at a time: a second tap opens no second dialog and sends no second flip', async () => {
+    const h = await openList([page(apprentice(1))], (p) => p.api.script('member/frozenUser', 'hold'))
+    const dialogs = () => h.platform.callsOf('dialogs', 'showModal').map((call) => (call.args[0] as { content: string }).content)
+    await h.tap('冻结')
+    await h.tap('冻结')
+    expect(dialogs()).toHaveLength(1)
+    h.platform.modals[0]!.answer({ confirm: true, cancel: false })
+    await h.flush()
+    await h.tap('冻结')
+    expect(dialogs()).toHaveLength(1)
+    expect(h.api.requestsTo('member/frozenUser')).toHaveLength(1)
+
+    h.api.release({ code: 1, msg: '冻结成功' }, 'member/frozenUser')
+    await h.flush()
+    // The row says what the server did: frozen, and the next tap offers to unfreeze.
+    expect(document.querySelector('.unionlist-action')?.textContent?.trim()).toBe('解冻')
+    await h.tap('解冻')
+    expect(dialogs()).toEqual([
+      '您确定冻结当前用户？冻结后该用户将无法登录APP哦~',
+      '您确定解冻该用户？解冻后TA将可以继续登录APP并领取任务~',
+    ])
   })
 
   it('sends nothing when the freeze is cancelled', async () => {

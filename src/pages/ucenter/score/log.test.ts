@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const LOG = 'pages/ucenter/score/log'
 const DETAIL = 'pages/ucenter/score/logDetail'
@@ -105,9 +105,9 @@ describe('the earnings log', () => {
     ])
   })
 
-  it('sends a member who is not signed in back once at each show, with the default icon', async () => {
+  it('sends a member who is not signed in back once at each show, the refusal without the mark', async () => {
     const h = await openLog('type=agent', [page([])], false)
-    expect(h.platform.toasts).toEqual([{ title: '您还未登录！' }])
+    expect(h.platform.toasts).toEqual([{ title: '您还未登录！', icon: 'none' }])
     expect(h.navigations()).toEqual(['navigateBack 1'])
     expect(h.api.callerFields('member/loadScorelog')[0]).toEqual(['uid', 'false'])
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { userService } from '@/common/lib/userService'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/score/putforward'
 const MEMBER = { openid: 'member-1', phone: '13900000001', username: '100009' }
@@ -56,9 +57,11 @@ afterEach(() => {
 describe('the withdrawal screen shows', () => {
   const PANEL_SIGNED_IN = '您还没有绑定银行卡，赶快去绑定吧去绑定返回首页'
   it.each([
-    ['no reply yet', 'hold', true, PANEL_SIGNED_IN],
+    // Nothing is known of a card yet: no word that there is none.
+    ['no reply yet', 'hold', true, '加载中'],
+    ['a body that is not JSON', '<html>', true, '加载中'],
+    ['no reply yet, signed out', 'hold', false, '您还没有登录，请先登录！去登录返回首页'],
     ['a refusal', { code: 0, msg: '请先登录' }, true, PANEL_SIGNED_IN],
-    ['a body that is not JSON', '<html>', true, PANEL_SIGNED_IN],
     ['no card record', options('none'), true, PANEL_SIGNED_IN],
     ['a card without number', options({ ...card('100'), bank_account: '' }), true, PANEL_SIGNED_IN],
     ['no card, signed out', { code: -1, msg: '请先登录' }, false, '您还没有登录，请先登录！去登录返回首页'],
@@ -131,7 +134,7 @@ describe('choosing a fixed amount', () => {
       expect(h.toasts()).toEqual([])
       expect(h.wrapper.find('.withdrawal-choice').text()).toBe(label)
     } else {
-      expect(h.platform.toasts).toEqual([{ title: '可用余额不足，请选择其他选项。' }])
+      expect(h.platform.toasts).toEqual([{ title: '可用余额不足，请选择其他选项。', icon: 'none' }])
       expect(h.wrapper.find('.withdrawal-choice').text()).toBe('点击选择提现金额')
     }
   })
@@ -178,13 +181,16 @@ describe('submitting', () => {
     ])
   })
 
-  it('checks the amount before the password, with the default icon', async () => {
+  it('checks the amount before the password, without the mark', async () => {
     const h = await openWithdrawal('agent', options(card('88.00')))
     await h.type('输入提现金额', '')
     await submit(h, '')
     await h.type('输入提现金额', '20')
     await submit(h, '')
-    expect(h.platform.toasts).toEqual([{ title: '请输入提现金额' }, { title: '请输入登录密码' }])
+    expect(h.platform.toasts).toEqual([
+      { title: '请输入提现金额', icon: 'none' },
+      { title: '请输入登录密码', icon: 'none' },
+    ])
     expect(h.api.requestsTo('member/member_put_cash')).toEqual([])
   })
 
@@ -197,7 +203,7 @@ describe('submitting', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '登录密码错误' }, [{ title: '登录密码错误' }]],
+    ['a refusal', { code: 0, msg: '登录密码错误' }, [{ title: '登录密码错误', icon: 'none' }]],
     // A refusal with no words of its own must not read as a success mark.
     ['a refusal without msg', { code: 500 }, [{ title: '系统繁忙', icon: 'none' }]],
     ['a body that is not JSON', '<html>', [{ title: '系统繁忙', icon: 'none' }]],
@@ -220,7 +226,7 @@ describe('submitting', () => {
   it('goes back 1500 ms after a 200, taking no second request meanwhile', async () => {
     const h = await openWithdrawal('agent', options(card('88.00')))
     await submit(h)
-    expect(h.platform.toasts).toEqual([{ title: '提现申请已提交' }])
+    expect(h.platform.toasts).toEqual([{ title: '提现申请已提交', icon: 'success' }])
     await h.tap('确认')
     expect(h.api.requestsTo('member/member_put_cash')).toHaveLength(1)
     await h.advance(1499)
@@ -263,13 +269,28 @@ describe('coming back to the screen', () => {
     expect(h.wrapper.findAll('.van-picker')).toHaveLength(0)
   })
 
-  it('shows the form once a card has been bound elsewhere, and keeps what it showed when no answer comes', async () => {
+  it.each([
+    ['no answer comes', 'fail'],
+    ['an error page comes', { data: '<html>502 Bad Gateway</html>' }],
+  ])('shows the form once a card has been bound elsewhere, and keeps what it showed when %s', async (_case, failure) => {
     const h = await openWithdrawal('agent', options(null))
     h.api.replace('member/banksInfo', { data: options(card('88.00')) })
     await h.show()
     expect(h.text()).toContain('可用余额：￥88.00')
-    h.api.replace('member/banksInfo', 'fail')
+    h.api.replace('member/banksInfo', failure as 'fail')
     await h.show()
     expect(h.text()).toContain('可用余额：￥88.00')
+    expect(h.text()).not.toContain('您还没有绑定银行卡')
+  })
+
+  it("drops a card reply that left before the member signed out", async () => {
+    const h = await openWithdrawal('agent', 'hold')
+    await h.hide()
+    userService.loginout()
+    h.api.replace('member/banksInfo', { data: { code: -1, msg: '请先登录' } })
+    await h.show()
+    h.api.release(options(card('88.00')), 'member/banksInfo')
+    await h.flush()
+    expect(solid(h)).toBe('您还没有登录，请先登录！去登录返回首页')
   })
 })

@@ -3,8 +3,8 @@ import { Request } from '@/common/lib/fetchTool'
 import { dataOf, isOk } from '@/common/lib/reply'
 import { userService } from '@/common/lib/userService'
 import { queryValue } from '@/common/query'
-import { platform } from '@/platform'
-import { onLoad, onUnload } from '@/shell'
+import { useScreen } from '@/common/screen'
+import { onLoad } from '@/shell'
 
 /**
  * The load of a detail screen opened with an `id`: the record once a 200 brings one; any other reply sends the
@@ -12,27 +12,19 @@ import { onLoad, onUnload } from '@/shell'
  */
 export function useRecordLoad<T>(path: string, read: (data: unknown) => T | null): ShallowRef<T | null> {
   const info = shallowRef<T | null>(null)
-  let closed = false
+  const screen = useScreen()
 
   onLoad((query) => {
     Request(path, { uid: userService.openid(), id: queryValue(query, 'id') ?? '' }).then(
       (reply) => {
-        if (closed) return
+        if (screen.closed()) return
         const record = isOk(reply) ? read(dataOf(reply)) : null
-        if (record) {
-          info.value = record
-          return
-        }
-        platform()
-          .navigation.navigateBack()
-          .catch(() => undefined)
+        if (record) info.value = record
+        else void screen.back()
       },
+      // No answer: the rows stay empty for the back button.
       () => undefined,
     )
-  })
-
-  onUnload(() => {
-    closed = true
   })
 
   return info

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, putCache, signIn } from '@/pages/index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, putCache, signIn } from '@/testing/fixtures'
 import type { MemoryPlatform } from '@/platform/memory'
 
 const PATH = 'pages/ucenter/security/bindBuyer'
@@ -328,6 +328,32 @@ describe('edit mode', () => {
     await h.show()
     expect(h.api.requestsTo('member/getBuyerInfo')).toHaveLength(1)
     expect(h.input('收货人').value).toBe('林大禾')
+  })
+
+  it('fills every field the member has not changed when the stored account arrives after typing, and can be submitted', async () => {
+    const h = await open('mode=jd&itemid=307', (p) => p.api.script('member/getBuyerInfo', 'hold'))
+    await h.type('收货人', '林大禾')
+    await choose(h, '点击选择性别', '男')
+    h.api.release(STORED, 'member/getBuyerInfo')
+    await h.flush()
+
+    expect([h.input('收货人').value, h.input('请输入买家帐号').value, h.input('详细地址').value]).toEqual(['林大禾', 'jd_new', '文三路88号'])
+    expect(h.text()).toContain('买号属性男5心')
+    expect(h.text()).toContain('母婴/')
+    expect(document.querySelector<HTMLImageElement>('.bind-buyer-upload img')?.src).toBe('https://files.test/real.png')
+
+    await submit(h)
+    const sent = Object.fromEntries(sentFields(h)[0] ?? [])
+    expect(sent).toMatchObject({
+      real_name: '林大禾',
+      name: 'jd_new',
+      sex: '1',
+      blevel: '3',
+      categoryName: '母婴/',
+      categoryId: '3,',
+      real_pic: 'https://files.test/real.png',
+      itemid: '307',
+    })
   })
 
   it('reloads an untouched form at a later show, and a reply that comes after a change does not apply', async () => {

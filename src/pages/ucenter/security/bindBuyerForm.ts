@@ -64,6 +64,15 @@ export function formOf(account: BuyerAccount): BuyerForm {
   }
 }
 
+/**
+ * The stored form without the fields the member has changed: a stored account that
+ * arrives after the member began typing fills everything else, categories and
+ * pictures included, and overwrites nothing typed or picked.
+ */
+export function unchangedFields(stored: BuyerForm, changed: ReadonlySet<keyof BuyerForm>): Partial<BuyerForm> {
+  return Object.fromEntries(Object.entries(stored).filter(([field]) => !changed.has(field as keyof BuyerForm)))
+}
+
 function sortedKeys(table: Record<string, string>, prefix: string): string[] {
   return Object.keys(table)
     .filter((code) => code.startsWith(prefix))

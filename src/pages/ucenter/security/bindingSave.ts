@@ -4,50 +4,37 @@
  * sign-in screen without a toast; any other reply shows its `msg`, and a 200
  * goes back 2000 ms later (no further save meanwhile); no answer reads "操作失败".
  */
-import { ref } from 'vue'
 import { platform } from '@/platform'
-import { Request, type RequestRecord } from '@/common/lib/fetchTool'
-import { codeOf, isOk, msgOf } from '@/common/lib/reply'
-import { useSubmitGuard } from '@/common/submitGuard'
+import type { RequestRecord } from '@/common/lib/fetchTool'
+import { codeOf } from '@/common/lib/reply'
+import { toastText } from '@/common/feedback'
+import { SIGN_IN_SCREEN, useScreen } from '@/common/screen'
+import { requestOutcome, useSubmit } from '@/common/submitGuard'
 
 /** Long enough to read the server's message before the screen below comes back. */
 const LEAVE_DELAY_MS = 2000
 export const SIGN_IN_NEEDED = -1
 
-export function toast(title: string): void {
-  platform().feedback.showToast({ title, icon: 'none' })
-}
-
-export function openSignIn(): void {
-  platform().navigation.navigateTo('/pages/ucenter/login').catch(() => undefined)
-}
-
 export function useBindingSave(loadingTitle: string) {
-  const guard = useSubmitGuard()
-  const btnloading = ref(false)
+  const screen = useScreen()
+  const submit = useSubmit()
 
-  function save(path: string, record: RequestRecord): void {
+  /**
+   * Saves the record. `ask` (a confirm dialog) comes first, within the same
+   * submission: a second tap while it is coming opens no second one.
+   */
+  async function save(path: string, record: RequestRecord, ask?: () => Promise<boolean>): Promise<void> {
     platform().keyboard.hide()
-    if (btnloading.value || guard.leaving) return
-    const feedback = platform().feedback
-    feedback.showLoading({ title: loadingTitle, mask: true })
-    btnloading.value = true
-    Request(path, record).then(
-      (reply) => {
-        feedback.hideLoading()
-        btnloading.value = false
-        if (guard.closed) return
-        if (codeOf(reply) === SIGN_IN_NEEDED) return openSignIn()
-        toast(msgOf(reply))
-        if (isOk(reply)) guard.leaveAfter(LEAVE_DELAY_MS, () => platform().navigation.navigateBack())
-      },
-      () => {
-        feedback.hideLoading()
-        btnloading.value = false
-        if (!guard.closed) toast('操作失败')
-      },
-    )
+    const outcome = await submit.run(async () => {
+      if (ask && !(await ask())) return null
+      return requestOutcome(path, record, { loading: loadingTitle })
+    })
+    if (outcome === null) return
+    if (!outcome.answered) return toastText('操作失败')
+    if (codeOf(outcome.reply) === SIGN_IN_NEEDED) return void screen.open(SIGN_IN_SCREEN)
+    toastText(outcome.msg)
+    if (outcome.ok) submit.leaveAfter(LEAVE_DELAY_MS, () => screen.back())
   }
 
-  return { guard, btnloading, save }
+  return { busy: submit.busy, save }
 }

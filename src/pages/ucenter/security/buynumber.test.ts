@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { putCache, signIn } from '@/pages/index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { putCache, signIn } from '@/testing/fixtures'
 import type { MemoryPlatform } from '@/platform/memory'
 
 const PATH = 'pages/ucenter/security/buynumber'
@@ -54,11 +54,15 @@ describe('the gate', () => {
     ['已通过', 0, '身份证认证', IDCARD_SCREEN],
   ])('idcard %s, qqstatus %i: a tap on %s gives %s', async (idcard, qqstatus, row, outcome) => {
     const h = await open((p) => p.api.reply('member/buynumber', summary(idcard, qqstatus)))
+    // The notice an unbound card raises at show is answered first; it covers the rows while it is up.
+    h.platform.nativeAlerts[0]?.answer(0)
+    await h.flush()
+    const navigationsAtShow = h.navigations().length
     const noticesAtShow = h.platform.nativeAlerts.length
     await h.tap(row)
 
     const seen: string[] = [
-      ...h.navigations(),
+      ...h.navigations().slice(navigationsAtShow),
       ...h.platform.modals.map((m) => `dialog ${m.options.content}`),
       ...h.platform.toasts.map((t) => `toast ${t.title}`),
     ]
@@ -77,10 +81,10 @@ describe('the gate', () => {
     })
   })
 
-  it('asks for a contact id with the toast of the default icon', async () => {
+  it('asks for a contact id with a toast without the mark', async () => {
     const h = await open((p) => p.api.reply('member/buynumber', summary('已通过', 0)))
     await h.tap('京东')
-    expect(h.platform.toasts).toEqual([{ title: '请先绑定微信号' }])
+    expect(h.platform.toasts).toEqual([{ title: '请先绑定微信号', icon: 'none' }])
   })
 
   it('puts a server key into the query encoded', async () => {
@@ -144,6 +148,23 @@ describe('the real-name notice', () => {
 
     await h.show()
     expect(notices()).toBe(2)
+  })
+
+  it('comes up once for two loads in flight, and again at a show after it was answered', async () => {
+    const h = await open((p) => p.api.script('member/buynumber', 'hold'))
+    await h.show()
+    h.api.release(summary('未绑定', 0), 'member/buynumber')
+    h.api.release(summary('未绑定', 0), 'member/buynumber')
+    await h.flush()
+    await h.tap('银行卡绑定')
+    expect(h.platform.nativeAlerts).toHaveLength(1)
+
+    h.platform.nativeAlerts[0]?.answer(0)
+    await h.flush()
+    await h.show()
+    h.api.release(summary('未绑定', 0), 'member/buynumber')
+    await h.flush()
+    expect(h.platform.callsOf('dialogs', 'showNativeAlert')).toHaveLength(2)
   })
 
   it('does not come up for a card that is bound', async () => {

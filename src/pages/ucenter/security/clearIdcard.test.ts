@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, putCache } from '@/pages/index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, putCache } from '@/testing/fixtures'
 import type { MemoryPlatform } from '@/platform/memory'
 
 const PATH = 'pages/ucenter/security/clearIdcard'
@@ -57,11 +57,11 @@ describe('unbinding', () => {
     ['no code', '', '451X', '请输入短信验证码'],
     ['neither', '', '', '请输入短信验证码'],
     ['no last four', '123456', '', '请输入身份证后4位'],
-  ])('refuses %s with a toast of the default icon', async (_case, code, last4, message) => {
+  ])('refuses %s with a toast without the mark', async (_case, code, last4, message) => {
     const h = await open()
     await fill(h, code, last4)
     await h.tap('确认解绑')
-    expect(h.platform.toasts).toEqual([{ title: message }])
+    expect(h.platform.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(h.api.paths()).toEqual([])
   })
 
@@ -78,7 +78,7 @@ describe('unbinding', () => {
       ['idcardnumber', '451X'],
       ['uid', MEMBER.openid],
     ])
-    expect(h.platform.toasts).toEqual([{ title: '解绑成功' }])
+    expect(h.platform.toasts).toEqual([{ title: '解绑成功', icon: 'success' }])
     await h.tap('确认解绑')
     await h.advance(1499)
     expect(h.navigations()).toEqual([])
@@ -97,6 +97,8 @@ describe('unbinding', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '短信验证码错误' }, '短信验证码错误'],
+    // A refusal with no words of its own shows the failure text, never an empty tick.
+    ['a refusal without msg', { code: 0 }, '系统繁忙'],
     ['no answer', 'fail', '系统繁忙'],
   ])('keeps what was typed after %s', async (_case, reply, message) => {
     const h = await open(MEMBER.phone, (p) =>
@@ -105,7 +107,7 @@ describe('unbinding', () => {
     await fill(h)
     await h.tap('确认解绑')
     await h.advance(5000)
-    expect(h.platform.toasts).toEqual([{ title: message }])
+    expect(h.platform.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(h.navigations()).toEqual([])
     expect([h.input('短信验证码').value, h.input('身份证后4位').value]).toEqual(['123456', '451X'])
     expect(h.text()).toContain('确认解绑')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userService } from '@/common/lib/userService'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/security/editpassword'
 const MEMBER = { openid: 'member-1', phone: '13900000001', username: '100009' }
@@ -36,11 +36,11 @@ describe('changing the password', () => {
     ['no confirmation', 'old', 'new', '', '请确认新密码'],
     ['a confirmation differing in letter case', 'old', 'Secret1', 'secret1', '确认密码和新密码不一致'],
     ['a confirmation with a trailing blank', 'old', 'secret1', 'secret1 ', '确认密码和新密码不一致'],
-  ])('refuses %s with a toast of the default icon and sends nothing', async (_case, pwd, npwd, cpwd, toast) => {
+  ])('refuses %s with a toast without the mark and sends nothing', async (_case, pwd, npwd, cpwd, toast) => {
     const h = await openEdit()
     await fill(h, pwd, npwd, cpwd)
     await h.tap('修改')
-    expect(h.platform.toasts).toEqual([{ title: toast }])
+    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
     expect(h.api.requests).toEqual([])
     expect(h.platform.callsOf('keyboard', 'hide')).toHaveLength(1)
   })
@@ -64,7 +64,7 @@ describe('changing the password', () => {
     await fill(h, 'pellix2024', 'newpass1', 'newpass1')
     await h.tap('修改')
 
-    expect(h.platform.toasts).toEqual([{ title: '密码修改成功' }])
+    expect(h.platform.toasts).toEqual([{ title: '密码修改成功', icon: 'success' }])
     expect(userService.openid()).toBe(false)
     await h.tap('修改')
     expect(h.api.requestsTo('member/edit_password')).toHaveLength(1)
@@ -94,7 +94,7 @@ describe('changing the password', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '旧密码错误' }, { title: '旧密码错误' }],
+    ['a refusal', { code: 0, msg: '旧密码错误' }, { title: '旧密码错误', icon: 'none' }],
     // A refusal with no words of its own must not read as a success mark.
     ['a refusal without msg', { code: 500 }, { title: '系统繁忙', icon: 'none' }],
     ['no answer', 'fail', { title: '系统繁忙', icon: 'none' }],

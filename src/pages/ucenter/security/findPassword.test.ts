@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/security/findPassword'
 
@@ -43,12 +43,12 @@ describe('the recovery form', () => {
     ['nothing typed', {}, '请输入新密码'],
     ['no confirmation', { ...FULL, cpwd: '' }, '请确认新密码'],
     ['a confirmation that differs', { ...FULL, cpwd: 'newpass2' }, '确认密码和新密码不一致'],
-  ])('refuses %s with a toast of the default icon and sends nothing', async (_case, form, toast) => {
+  ])('refuses %s with a toast without the mark and sends nothing', async (_case, form, toast) => {
     const h = await mountScreen(PATH)
     await fill(h, form)
     await h.tap('确定')
 
-    expect(h.platform.toasts).toEqual([{ title: toast }])
+    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
     expect(h.api.paths()).toEqual([])
     expect(h.platform.callsOf('keyboard', 'hide')).toHaveLength(1)
   })
@@ -85,7 +85,7 @@ describe('the recovery form', () => {
     await fill(h, FULL)
     await h.tap('确定')
 
-    expect(h.platform.toasts).toEqual([{ title: '密码修改成功' }])
+    expect(h.platform.toasts).toEqual([{ title: '密码修改成功', icon: 'success' }])
     expect(h.text()).toContain('确定')
     await h.tap('确定')
     expect(h.api.requestsTo('member/findpassword')).toHaveLength(1)
@@ -121,15 +121,16 @@ describe('the recovery form', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '短信验证码错误' }, '短信验证码错误'],
-    ['a refusal without msg', { code: 0 }, ''],
-    ['a body that is not JSON', '<html>502 Bad Gateway</html>', ''],
+    // A refusal with no words of its own shows the failure text, never an empty tick.
+    ['a refusal without msg', { code: 0 }, '系统繁忙'],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>', '系统繁忙'],
   ])('stays with the form as typed after %s', async (_case, body, toast) => {
     const h = await mountScreen(PATH, { setup: (p) => p.api.reply('member/findpassword', body) })
     await fill(h, FULL)
     await h.tap('确定')
     vi.advanceTimersByTime(5000)
 
-    expect(h.platform.toasts).toEqual([{ title: toast }])
+    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
     expect(h.navigations()).toEqual([])
     expect(h.text()).toContain('确定')
     for (const [field, value] of Object.entries(FULL) as [keyof Form, string][]) {
@@ -144,7 +145,7 @@ describe('the recovery form', () => {
     vi.advanceTimersByTime(60000)
     await h.flush()
 
-    expect(h.platform.toasts).toEqual([{ title: '系统繁忙' }])
+    expect(h.platform.toasts).toEqual([{ title: '系统繁忙', icon: 'none' }])
     expect(h.text()).toContain('确定')
     expect(h.text()).not.toContain('请稍等...')
     expect(h.input('请输入新密码').value).toBe('newpass1')

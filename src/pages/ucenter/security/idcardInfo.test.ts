@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
-import { MEMBER, putCache, signIn } from '@/pages/index/testFixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
+import { MEMBER, putCache, signIn } from '@/testing/fixtures'
 import type { MemoryPlatform } from '@/platform/memory'
 
 const PATH = 'pages/ucenter/security/idcardInfo'
@@ -124,20 +124,24 @@ describe('loading', () => {
     expect(h.api.paths()).toEqual([])
   })
 
+  // A failed load is no proof that nothing is bound: the form of an unbound member would say so.
   it.each([
-    ['-1', { code: -1, msg: '请先登录' }, ['navigateTo /pages/ucenter/login']],
-    ['a refusal', { code: 0, msg: '出错了' }, []],
-    ['no answer', 'fail', []],
-  ])('stays on the form after %s on load', async (_case, reply, navigations) => {
+    ['before the reply', 'hold', []],
+    ['after -1', { code: -1, msg: '请先登录' }, ['navigateTo /pages/ucenter/login']],
+    ['after a refusal', { code: 0, msg: '出错了' }, []],
+    ['after an error page', '<html>502 Bad Gateway</html>', []],
+    ['after no answer', 'fail', []],
+  ])('shows neither the form nor a record %s', async (_case, reply, navigations) => {
     const h = await mountScreen(PATH, {
       setup: (p) => {
         signIn(p)
-        if (reply === 'fail') p.api.fail('member/idcardInfo')
+        if (reply === 'fail' || reply === 'hold') p.api.script('member/idcardInfo', reply)
         else p.api.reply('member/idcardInfo', reply)
       },
     })
     expect(h.navigations()).toEqual(navigations)
-    expect(h.input(NAME)).toBeTruthy()
+    expect(document.querySelector('.idcard-form, .idcard-record')).toBeNull()
+    expect(h.text()).toBe('')
     expect(h.toasts()).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MEMBER, signIn } from '@/pages/index/testFixtures'
-import { mountScreen } from '@/shell/testing'
+import { MEMBER, signIn } from '@/testing/fixtures'
+import { mountScreen } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/security/message'
 // 2024-12-30 10:04:05 in Shanghai.
@@ -12,7 +12,7 @@ function page(...contents: string[]) {
 
 const rowTexts = () => [...document.querySelectorAll('.content-list-text')].map((p) => p.textContent)
 const footer = () => document.querySelector('.list-footer')?.textContent ?? null
-const emptyView = () => document.querySelector('.inbox-empty')?.textContent ?? null
+const emptyView = () => document.querySelector('.empty-panel')?.textContent ?? null
 
 describe('the site inbox', () => {
   it('asks for the member\'s page 1 and lists each message on one line with its date and time', async () => {
@@ -26,10 +26,24 @@ describe('the site inbox', () => {
       ['uid', MEMBER.openid],
       ['page', '1'],
     ])
-    expect(rowTexts()).toEqual(['<p>您的提现已到账，请查收。</p>', '欢迎加入'])
+    expect(rowTexts()).toEqual(['您的提现已到账，请查收。', '欢迎加入'])
     expect(document.querySelector('.content-list-date')?.textContent).toBe('2024-12-30 10:04:05')
     expect(footer()).toBe('上拉显示更多')
     expect(emptyView()).toBeNull()
+  })
+
+  it.each([
+    ['a paragraph', '<p>您的提现已到账，请查收。</p>', '您的提现已到账，请查收。'],
+    ['lines and blocks on one line', '<div>第一行<br>\n第二行</div>\n<p>  第三行\t</p>', '第一行 第二行 第三行'],
+    ['nested markup and entities', '<p><b>提现</b>&nbsp;<a href="/x">&lt;查看&gt;</a> &amp; 更多</p>', '提现 <查看> & 更多'],
+    ['a picture, a script and a style, which give no text', '<style>p{color:red}</style><img src="https://files.test/a.png" onerror="alert(1)"><script>alert(2)</script>通知', '通知'],
+    ['plain text', '欢迎加入', '欢迎加入'],
+    ['a content that is no text', 12, '12'],
+  ])('shows the text of %s in its row', async (_name, content, text) => {
+    await mountScreen(PATH, {
+      setup: (p) => p.api.reply('member/loadMessage', { code: 200, msg: 'ok', data: { data: [{ id: 1, content, addtime: SENT }] } }),
+    })
+    expect(rowTexts()).toEqual([text])
   })
 
   it('sends uid false for a member who is not signed in', async () => {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The message is drawn through DOMPurify, which needs jsdom.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MEMBER, signIn } from '@/pages/index/testFixtures'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { MEMBER, signIn } from '@/testing/fixtures'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/security/messageDetail'
 const MESSAGE = { code: 200, msg: 'ok', data: { id: 501, content: '<p>您的提现已到账。</p><a href="https://web.test/">详情</a>' } }
@@ -69,11 +69,11 @@ describe('the inbox message', () => {
     expect(h.api.requestsTo('member/deleteMessage')).toHaveLength(0)
   })
 
-  it('a refusal shows its msg with the default icon and stays', async () => {
+  it('a refusal shows its msg without the mark and stays', async () => {
     const h = await open({ data: MESSAGE })
     h.api.reply('member/deleteMessage', { code: 0, msg: '消息不存在' })
     await confirmDeletion(h)
-    expect(h.platform.toasts).toEqual([{ title: '消息不存在' }])
+    expect(h.platform.toasts).toEqual([{ title: '消息不存在', icon: 'none' }])
     await h.advance(3000)
     expect(h.navigations()).toEqual([])
   })
@@ -86,7 +86,7 @@ describe('the inbox message', () => {
       ['id', '501'],
       ['uid', MEMBER.openid],
     ])
-    expect(h.platform.toasts).toEqual([{ title: '删除成功' }])
+    expect(h.platform.toasts).toEqual([{ title: '删除成功', icon: 'success' }])
 
     await h.tapTitleButton(0)
     expect(h.platform.modals).toHaveLength(0)
@@ -97,13 +97,16 @@ describe('the inbox message', () => {
     expect(h.api.requestsTo('member/deleteMessage')).toHaveLength(1)
   })
 
-  it('a second confirmation while the deletion is out sends nothing more', async () => {
+  it('a second tap while the confirm is coming or the deletion is out opens and sends nothing more', async () => {
     const h = await open({ data: MESSAGE })
     h.api.script('member/deleteMessage', 'hold')
     await h.tapTitleButton(0)
     await h.tapTitleButton(0)
+    expect(h.platform.modals).toHaveLength(1)
     for (const dialog of [...h.platform.modals]) dialog.answer({ confirm: true, cancel: false })
     await h.flush()
+    await h.tapTitleButton(0)
+    expect(h.platform.modals).toHaveLength(0)
     expect(h.api.requestsTo('member/deleteMessage')).toHaveLength(1)
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userService } from '@/common/lib/userService'
 import type { MemoryPlatform } from '@/platform/memory'
-import { mountScreen, type ScreenHarness } from '@/shell/testing'
+import { mountScreen, type ScreenHarness } from '@/testing/screens'
 
 const PATH = 'pages/ucenter/security/phone'
 const MEMBER = { openid: 'member-1', phone: '13900000001', username: '100009', group_name: '普通会员' }
@@ -81,11 +81,11 @@ describe('submitting', () => {
     ['nothing typed', {}, '请输入短信验证码'],
     ['no code', { newPhone: '13700000002' }, '请输入短信验证码'],
     ['no new number', { smscode: '123456' }, '请输入新手机号'],
-  ])('refuses %s with a toast of the default icon', async (_case, form, toast) => {
+  ])('refuses %s with a toast without the mark', async (_case, form, toast) => {
     const h = await openPhone()
     await fill(h, form)
     await h.tap('确认更换')
-    expect(h.platform.toasts).toEqual([{ title: toast }])
+    expect(h.platform.toasts).toEqual([{ title: toast, icon: 'none' }])
     expect(h.api.requests).toEqual([])
     expect(h.platform.callsOf('keyboard', 'hide')).toHaveLength(1)
   })
@@ -111,7 +111,7 @@ describe('submitting', () => {
     await fill(h, FULL)
     await h.tap('确认更换')
 
-    expect(h.platform.toasts).toEqual([{ title: '手机号修改成功' }])
+    expect(h.platform.toasts).toEqual([{ title: '手机号修改成功', icon: 'success' }])
     expect(userService.get()).toEqual({ ...MEMBER, phone: '13700000002' })
     expect(h.text()).toContain('确定')
     await h.tap('确定')
@@ -166,7 +166,7 @@ describe('submitting', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '登录密码错误' }, { title: '登录密码错误' }],
+    ['a refusal', { code: 0, msg: '登录密码错误' }, { title: '登录密码错误', icon: 'none' }],
     // A refusal with no words of its own must not read as a success mark.
     ['a body that is not JSON', '<html>502</html>', { title: '系统繁忙', icon: 'none' }],
     ['a refusal without msg', { code: 500 }, { title: '系统繁忙', icon: 'none' }],

@@ -10,13 +10,13 @@ import { markRaw, nextTick } from 'vue'
 import { resetTaskStore } from '@/common/lib/store'
 import { installPlatform } from '@/platform'
 import { MemoryPlatform, type ScriptedApi } from '@/platform/memory'
-import { ScreenContext } from './lifecycle'
-import { loadPage } from './pages'
-import { isRegisteredScreen, isTabScreen, windowSettings, type WindowSettings } from './registry'
-import ScreenPage from './ScreenPage'
-import { parseQuery, splitUrl } from './stack'
+import { ScreenContext } from '@/shell/lifecycle'
+import { loadPage } from '@/shell/pages'
+import { isRegisteredScreen, isTabScreen, windowSettings, type WindowSettings } from '@/shell/registry'
+import ScreenPage from '@/shell/ScreenPage'
+import { parseQuery, splitUrl } from '@/shell/stack'
 
-export { defineTestPage, clearTestPages, hideBuiltPage } from './pages'
+export { defineTestPage, clearTestPages, hideBuiltPage } from '@/shell/pages'
 
 export interface MountScreenOptions {
   /** The query text the screen is opened with, e.g. "order_sn=123&type=1". */

@@ -11,8 +11,8 @@ import {
   onReady,
   onShow,
   onUnload,
-} from './lifecycle'
-import { clearTestPages, defineTestPage, hideBuiltPage, mountScreen } from './testing'
+} from '@/shell/lifecycle'
+import { clearTestPages, defineTestPage, hideBuiltPage, mountScreen } from './screens'
 
 /** What the probe screen has heard, in order. */
 let heard: string[] = []

@@ -1,4 +1,4 @@
-/** What the hall's and the take-order screen's tests share (tests only; the app never imports it). */
+/** What the screen tests share: a signed-in member, cache entries as the app stores them, take-order replies (tests only; the app never imports it). */
 import type { CacheKey } from '@/common/lib/cacheKeys'
 import type { MemoryPlatform } from '@/platform/memory'
 
