@@ -9,7 +9,9 @@ import { Init } from './lib/config'
 import { Request } from './lib/fetchTool'
 import { dataOf, isOk, msgOf, recordOf } from './lib/reply'
 import { userService } from './lib/userService'
+import { toastText } from './feedback'
 import { parseLaunchParams, type LaunchParams } from './launchParams'
+import { navigate } from './screen'
 
 /** How long the sign-in toast stands before the app starts again at the hall. */
 export const SIGN_IN_RELAUNCH_DELAY_MS = 1500
@@ -53,12 +55,10 @@ function signInFromLaunch(params: LaunchParams): void {
     (reply) => {
       // A reply that carries no member record signs nobody in.
       if (!isOk(reply) || !userService.addUser(dataOf(reply))) return
-      platform().feedback.showToast({ title: msgOf(reply) || '登录成功', icon: 'none' })
-      setTimeout(() => {
-        platform().navigation.reLaunch(HALL).catch(() => undefined)
-      }, SIGN_IN_RELAUNCH_DELAY_MS)
+      toastText(msgOf(reply) || '登录成功')
+      setTimeout(() => void navigate('reLaunch', HALL), SIGN_IN_RELAUNCH_DELAY_MS)
     },
-    () => platform().feedback.showToast({ title: '系统繁忙', icon: 'none' }),
+    () => toastText('系统繁忙'),
   )
 }
 

@@ -130,7 +130,7 @@ export interface AppInfo {
 export interface DeviceService {
   systemInfo(): SystemInfo
   appInfo(): AppInfo
-  /** The text a link or another app started this one with (empty when none); read afresh at each call. */
+  /** The text a link or another app started this one with (empty when none); the web platform reads it once, at start. */
   launchArguments(): string
   networkType(): Promise<string>
 }
