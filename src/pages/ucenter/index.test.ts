@@ -60,13 +60,13 @@ describe('the balances', () => {
   const figures = (h: ScreenHarness) => h.wrapper.findAll('.ucenter-balance-value').map((value) => value.text())
 
   it.each([
-    ['before the first reply', 'hold', ['0', '0', '0']],
+    ['before the first reply', 'hold', ['', '', '']],
     ['as sent', undefined, ['1280.50', '356.8', '88.00']],
     ['after a refusal', { code: 500, msg: '服务器错误' }, ['0.00', '0.00', '0.00']],
     ['with no data', { code: 200, msg: '获取成功' }, ['0.00', '0.00', '0.00']],
     ['with a figure null, a list and empty', { code: 200, data: { score: null, task_score: [1], agent_score: '' } }, ['0.00', '0.00', '0.00']],
     // An error page says nothing of the balances.
-    ['after a body that is not JSON', '<html>502</html>', ['0', '0', '0']],
+    ['after a body that is not JSON', '<html>502</html>', ['', '', '']],
   ])('read %s', async (_case, amount, shown) => {
     const h = await openCentre({ amount })
     expect(figures(h)).toEqual(shown)
