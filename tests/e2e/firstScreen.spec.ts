@@ -1,34 +1,15 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import type { Manifest } from 'vite'
 import { longestChain, requestsBeforeRender, SLOW_4G, watchFirstRender, type Fetched } from '../../scripts/bench.ts'
-import { loadStandInEnv } from '../../server/settings.ts'
 import { DEMO_MEMBER, UNBOUND_MEMBER } from '../../server/members.ts'
-import { send, signCall } from '../../server/testSupport.ts'
-import { signedInAs } from './app'
+import { signedInWith } from './app'
+import { screen } from './session'
 import { standIn } from './standIn'
 
 const HALL = 'pages/index/index'
 const LOGIN = 'pages/ucenter/login'
 const IDCARD = 'pages/ucenter/security/idcardInfo'
-
-function screen(page: Page, path: string): Locator {
-  return page.locator(`[data-screen="${path}"]`)
-}
-
-async function signIn(page: Page, member: { phone: string; password: string }): Promise<void> {
-  const env = loadStandInEnv('e2e')
-  const fields: [string, string][] = [
-    ['tel', member.phone],
-    ['pwd', member.password],
-    ['clientid', ''],
-    ['clientid_token', ''],
-  ]
-  const call = signCall('member/loginv1', fields, { appKey: env.VITE_APP_KEY, appSecret: env.VITE_APP_SECRET })
-  const reply = (await send(standIn.root, call)).body as { code: number; data: { openid: string } }
-  expect(reply.code).toBe(200)
-  await signedInAs(page, reply.data)
-}
 
 /** Every address the page asks for that is not on this machine. */
 function outsideRequests(page: Page): string[] {
@@ -56,7 +37,7 @@ test("every icon of the hall, its title bar and the tab bar shows its own glyph,
   page,
 }) => {
   const outside = outsideRequests(page)
-  await signIn(page, DEMO_MEMBER)
+  await signedInWith(page, DEMO_MEMBER)
   await page.goto('/')
   const hall = screen(page, HALL)
   await expect(hall.locator('.pellix-screen-content > *').first()).toBeVisible()
@@ -112,7 +93,7 @@ test("a picture's first pick and upload load their services then, and work on th
   })
   const media = builtFile('src/platform/web/media.ts')
   const upload = builtFile('src/platform/web/upload.ts')
-  await signIn(page, UNBOUND_MEMBER)
+  await signedInWith(page, UNBOUND_MEMBER)
   await page.goto('/')
 
   await page.locator('.pellix-tab-bar').getByText('个人中心').tap()
@@ -169,7 +150,7 @@ test.describe('the first screen on a slow mobile network', () => {
     test(`${name}: every file is asked for with the page, so no chain before the first render is deeper than three`, async ({
       page,
     }) => {
-      if (member) await signIn(page, member)
+      if (member) await signedInWith(page, member)
       await onSlow4G(page)
       const { depth, chain } = longestChain(await firstRender(page, ends))
       // The page, then every file at once, then the API's replies.
@@ -183,7 +164,7 @@ test.describe('the first screen on a slow mobile network', () => {
     })
 
     test(`${name}: the first screen renders when every start-up request to the API fails`, async ({ page }) => {
-      if (member) await signIn(page, member)
+      if (member) await signedInWith(page, member)
       await page.route(`${standIn.root}**`, (route) => route.abort())
       await page.goto('/')
       await expect(screen(page, ends).locator('.pellix-screen-content > *').first()).toBeVisible()

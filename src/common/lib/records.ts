@@ -81,6 +81,9 @@ export function pushSwitchOn(settings: unknown, name: PushSwitch): boolean {
   return value === true || value === 1 || value === '1'
 }
 
+/** A money figure not known yet: a no-break space keeps its line's height, so the figure's arrival moves nothing. */
+export const UNKNOWN_FIGURE = '\u00a0'
+
 /** The member's three balances; the server spells the commission "product_commision". */
 export type BalanceKind = 'product_order' | 'product_commision' | 'agent'
 

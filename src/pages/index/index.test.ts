@@ -146,8 +146,9 @@ describe('a failed load of the figures', () => {
     const h = await openHall({ setup: (p) => p.api.replace('member/loadMemberAmount', failure) })
 
     expect(h.text()).not.toContain('0.00')
-    expect(h.text()).toContain('我的收益团队收益本金总计')
-    expect(h.text()).toContain('今日佣金收益(元)今日团队收益(元)')
+    // Each figure holds only the blank that keeps its line's height.
+    expect(h.text()).toContain('我的收益 团队收益 本金总计')
+    expect(h.text()).toContain('今日佣金收益(元) 今日团队收益(元)')
     expect(h.toasts()).toEqual([])
   })
 
