@@ -5,6 +5,7 @@
  * success). An empty text shows nothing: a toast with no words tells the member nothing.
  */
 import { platform } from '@/platform'
+import type { SubmissionOutcome } from './submitGuard'
 
 export function toastText(title: string): void {
   if (title !== '') platform().feedback.showToast({ title, icon: 'none' })
@@ -12,4 +13,13 @@ export function toastText(title: string): void {
 
 export function toastMark(title: string): void {
   if (title !== '') platform().feedback.showToast({ title, icon: 'success' })
+}
+
+/**
+ * The toast after a request: the reply's `msg`, with the mark on code 200 only; `failure` when no
+ * answer came or a refusal has no words of its own, since a refusal that shows nothing looks like no tap.
+ */
+export function toastOutcome(outcome: SubmissionOutcome, failure = ''): void {
+  if (outcome.ok) toastMark(outcome.msg)
+  else toastText(outcome.answered && outcome.msg !== '' ? outcome.msg : failure)
 }

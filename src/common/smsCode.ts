@@ -72,7 +72,6 @@ export function useSmsCode(options: SmsCodeOptions): { smsbtn: SmsButtonState; g
   }
 
   async function getsmscode(): Promise<void> {
-    const feedback = platform().feedback
     platform().keyboard.hide()
     const phone = options.phone()
     if (phone === '') return toastText(options.emptyPhoneText)
@@ -80,9 +79,7 @@ export function useSmsCode(options: SmsCodeOptions): { smsbtn: SmsButtonState; g
     if (smsbtn.status) return toastText('验证码已发送，请勿重复获取')
 
     smsbtn.status = true
-    feedback.showLoading({ title: '验证码发送中', mask: true })
-    const outcome = await requestOutcome('config/getmessagesms', { phone, action: options.action })
-    feedback.hideLoading()
+    const outcome = await requestOutcome('config/getmessagesms', { phone, action: options.action }, { loading: '验证码发送中' })
     // A reply that comes after the screen has closed shows nothing and starts no countdown.
     if (screen.closed()) return
     if (!outcome.answered) {

@@ -30,8 +30,10 @@ export interface SubmissionOutcome {
 }
 
 export interface SubmitOptions {
-  /** The masked overlay's text while the submission runs; absent: no overlay. */
+  /** The overlay's text while the submission runs; absent: no overlay. */
   loading?: string
+  /** False: the screen stays usable under the overlay. */
+  mask?: boolean
 }
 
 export interface Submit {
@@ -48,7 +50,7 @@ export interface Submit {
  */
 export async function requestOutcome(path: string, record: RequestRecord, options: SubmitOptions = {}): Promise<SubmissionOutcome> {
   const feedback = platform().feedback
-  if (options.loading !== undefined) feedback.showLoading({ title: options.loading, mask: true })
+  if (options.loading !== undefined) feedback.showLoading({ title: options.loading, mask: options.mask ?? true })
   try {
     const reply = await Request(path, record)
     return { answered: true, ok: isOk(reply), msg: msgOf(reply), reply }
@@ -73,7 +75,7 @@ export function useSubmit(): Submit {
     if (busy.value || leaving || screen.closed()) return null
     busy.value = true
     const feedback = platform().feedback
-    if (options.loading !== undefined) feedback.showLoading({ title: options.loading, mask: true })
+    if (options.loading !== undefined) feedback.showLoading({ title: options.loading, mask: options.mask ?? true })
     try {
       const value = await work()
       return screen.closed() ? null : value
