@@ -2,14 +2,13 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import type { Manifest } from 'vite'
 import { longestChain, requestsBeforeRender, SLOW_4G, watchFirstRender, type Fetched } from '../../scripts/bench.ts'
-import { DEMO_MEMBER, UNBOUND_MEMBER } from '../../server/members.ts'
+import { DEMO_MEMBER } from '../../server/members.ts'
 import { signedInWith } from './app'
-import { screen } from './session'
+import { openIdentityCard, screen } from './session'
 import { standIn } from './standIn'
 
 const HALL = 'pages/index/index'
 const LOGIN = 'pages/ucenter/login'
-const IDCARD = 'pages/ucenter/security/idcardInfo'
 
 /** Every address the page asks for that is not on this machine. */
 function outsideRequests(page: Page): string[] {
@@ -93,14 +92,7 @@ test("a picture's first pick and upload load their services then, and work on th
   })
   const media = builtFile('src/platform/web/media.ts')
   const upload = builtFile('src/platform/web/upload.ts')
-  await signedInWith(page, UNBOUND_MEMBER)
-  await page.goto('/')
-
-  await page.locator('.pellix-tab-bar').getByText('个人中心').tap()
-  await screen(page, 'pages/ucenter/index').getByText('账号绑定').tap()
-  await page.locator('.native-alert').getByText('立即认证').tap()
-  const idcard = screen(page, IDCARD)
-  await expect(idcard).toBeVisible()
+  const idcard = await openIdentityCard(page)
   expect(scripts.filter((path) => path === media || path === upload)).toEqual([])
 
   const chooser = page.waitForEvent('filechooser')

@@ -1,11 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { UNBOUND_MEMBER } from '../../server/members.ts'
-import { signedInWith } from './app'
-import { screen } from './session'
+import { openIdentityCard } from './session'
 import { standIn } from './standIn'
 
-const IDCARD = 'pages/ucenter/security/idcardInfo'
 const PNG = readFileSync('server/static/default/images/portrait_bg.png')
 
 type Picked = { name: string; mimeType: string; buffer: Buffer }
@@ -27,18 +24,6 @@ async function paddedPng(page: Page, padTo: number): Promise<Buffer> {
   })
   const png = Buffer.from(base64, 'base64')
   return Buffer.concat([png, Buffer.alloc(padTo - png.length)])
-}
-
-/** Opens the identity-card form of a member who has not bound one. */
-async function openIdentityCard(page: Page): Promise<Locator> {
-  await signedInWith(page, UNBOUND_MEMBER)
-  await page.goto('/')
-  await page.locator('.pellix-tab-bar').getByText('个人中心').tap()
-  await screen(page, 'pages/ucenter/index').getByText('账号绑定').tap()
-  await page.locator('.native-alert').getByText('立即认证').tap()
-  const idcard = screen(page, IDCARD)
-  await expect(idcard).toBeVisible()
-  return idcard
 }
 
 /** Picks a file for the front photo and waits for the toast it ends with, and for the toast to go. */

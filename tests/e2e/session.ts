@@ -1,9 +1,9 @@
 // The demo member's session for browser tests: started at the hall, signed in as the sign-in reply delivers it.
 import { expect, type Locator, type Page } from '@playwright/test'
 import { loadStandInEnv } from '../../server/settings.ts'
-import { DEMO_MEMBER } from '../../server/members.ts'
+import { DEMO_MEMBER, UNBOUND_MEMBER } from '../../server/members.ts'
 import { send, signCall } from '../../server/testSupport.ts'
-import { seedCache } from './app'
+import { seedCache, signedInWith } from './app'
 import { standIn } from './standIn'
 
 const HALL = 'pages/index/index'
@@ -63,4 +63,16 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Starts the app as the member who has bound nothing, and opens the identity-card form from the personal centre's notice. */
+export async function openIdentityCard(page: Page): Promise<Locator> {
+  await signedInWith(page, UNBOUND_MEMBER)
+  await page.goto('/')
+  await page.locator('.pellix-tab-bar').getByText('个人中心').tap()
+  await screen(page, 'pages/ucenter/index').getByText('账号绑定').tap()
+  await page.locator('.native-alert').getByText('立即认证').tap()
+  const idcard = screen(page, 'pages/ucenter/security/idcardInfo')
+  await expect(idcard).toBeVisible()
+  return idcard
 }
